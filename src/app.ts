@@ -1,0 +1,82 @@
+/**
+ * The composition root: every service built once, from a platform and the build
+ * settings. The browser entry and the tests build the same graph.
+ */
+import type { Router } from 'vue-router';
+import { createAppState, type AppState } from './core/appState';
+import type { AppConfig } from './core/config';
+import { Navigation } from './core/navigation';
+import { readySequence, type Runtime } from './core/readySequence';
+import { FALLBACK_ROUTE } from './core/screens';
+import { Settings } from './core/settings';
+import { Startup } from './core/startup';
+import type { Platform } from './platform/ports';
+import { Consultas } from './store/consultas';
+import { DB } from './store/db';
+import { FactorySQLite } from './store/factorySQLite';
+import { DbHandle } from './store/handle';
+import { Mensajes } from './ui/mensajes';
+import { Texts } from './ui/texts';
+
+export interface Services {
+  config: AppConfig;
+  platform: Platform;
+  runtime: Runtime;
+  appState: AppState;
+  settings: Settings;
+  startup: Startup;
+  navigation: Navigation;
+  texts: Texts;
+  mensajes: Mensajes;
+  handle: DbHandle;
+  db: DB;
+  factorySQLite: FactorySQLite;
+  Consultas: typeof Consultas;
+}
+
+export interface AppParts {
+  platform: Platform;
+  config: AppConfig;
+  settings: Settings;
+  router: Router;
+}
+
+/** Builds the services and queues the ready sequence; nothing runs before the ready point. */
+export function buildServices({ platform, config, settings, router }: AppParts): Services {
+  const startup = new Startup(platform.console);
+  const texts = new Texts();
+  texts.use('es');
+  const mensajes = new Mensajes(config.build, platform.notifier, platform.console);
+  const handle = new DbHandle(platform.sql);
+  const db = new DB(handle);
+  const factorySQLite = new FactorySQLite({ config, handle, db, startup, mensajes, texts, console: platform.console });
+  const services: Services = {
+    config,
+    platform,
+    runtime: { platform: 'Web' },
+    appState: createAppState(config.build.debug),
+    settings,
+    startup,
+    navigation: new Navigation(router),
+    texts,
+    mensajes,
+    handle,
+    db,
+    factorySQLite,
+    Consultas,
+  };
+  startup.whenReady(() => readySequence(services));
+  return services;
+}
+
+/**
+ * Starts the app: opens the starting route (anything unknown falls back to the sample
+ * list), shows it, and passes the ready point when the platform reports ready.
+ */
+export async function startApp(services: Services, initialPath: string, mount: () => void): Promise<void> {
+  await services.navigation.open(initialPath || FALLBACK_ROUTE);
+  await services.navigation.router.isReady();
+  mount();
+  await services.platform.ready();
+  services.startup.ready();
+}

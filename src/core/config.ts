@@ -1,0 +1,92 @@
+/**
+ * The app's fixed configuration: the constant block and the build settings, read once
+ * from the build's VITE_* variables. Nothing here changes while the app runs.
+ */
+
+export interface Constants {
+  readonly dbName: 'MUESTRAS100';
+  readonly dbVersion: '1.0';
+  readonly dbDesc: 'MUESTRAS';
+  /** Base of the device API; ends in "Android/". */
+  readonly api: string;
+  /** Base of the public API; ends in "publico/". */
+  readonly apiPol: string;
+}
+
+export interface BuildSettings {
+  readonly debug: boolean;
+  readonly consola: boolean;
+  readonly usePopup: boolean;
+  readonly appVersion: '1.0.4';
+  readonly minPresicion: 32;
+  /** The 10-digit key sent with every device API request; kept as text so no digit is lost. */
+  readonly apikey: string;
+}
+
+export interface AppConfig {
+  readonly CONSTANTS: Constants;
+  readonly build: BuildSettings;
+}
+
+export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+export class BuildSettingsError extends Error {
+  override name = 'BuildSettingsError';
+}
+
+function flag(value: string | boolean | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (typeof value === 'boolean') return value;
+  return /^(true|1|yes)$/i.test(value.trim());
+}
+
+function baseUrl(env: BuildEnv, name: string, ending: string, problems: string[]): string {
+  const value = env[name];
+  if (typeof value !== 'string' || value.trim() === '') {
+    problems.push(`${name} is missing: set it to the absolute base URL, ending in "${ending}"`);
+    return '';
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    problems.push(`${name}="${value}" is not an absolute http(s) URL`);
+  } else if (!value.endsWith(ending)) {
+    problems.push(`${name}="${value}" must end in "${ending}"`);
+  }
+  return value;
+}
+
+/**
+ * Reads and checks the build's settings. Throws a `BuildSettingsError` naming every
+ * missing or malformed setting, so a build without a server address or key fails at
+ * once instead of shipping an app that cannot reach its server.
+ */
+export function readAppConfig(env: BuildEnv): AppConfig {
+  const problems: string[] = [];
+  const api = baseUrl(env, 'VITE_API', 'Android/', problems);
+  const apiPol = baseUrl(env, 'VITE_API_POL', 'publico/', problems);
+  const apikey = env.VITE_APIKEY;
+  if (typeof apikey !== 'string' || !/^\d{10}$/.test(apikey)) {
+    problems.push(
+      apikey === undefined || apikey === '' ? 'VITE_APIKEY is missing: set it to the 10-digit API key' : 'VITE_APIKEY must be exactly 10 digits',
+    );
+  }
+  if (problems.length > 0) {
+    throw new BuildSettingsError(`Invalid build settings:\n  - ${problems.join('\n  - ')}`);
+  }
+  return {
+    CONSTANTS: { dbName: 'MUESTRAS100', dbVersion: '1.0', dbDesc: 'MUESTRAS', api, apiPol },
+    build: {
+      debug: flag(env.VITE_DEBUG, false),
+      consola: flag(env.VITE_CONSOLA, false),
+      usePopup: flag(env.VITE_USE_POPUP, true),
+      appVersion: '1.0.4',
+      minPresicion: 32,
+      apikey: apikey as string,
+    },
+  };
+}

@@ -1,0 +1,51 @@
+/** What the app itself does at the ready point, before any screen's ready-time work. */
+import type { Platform } from '../platform/ports';
+import type { DB } from '../store/db';
+import type { FactorySQLite } from '../store/factorySQLite';
+import type { AppState } from './appState';
+import type { AppConfig } from './config';
+import type { Settings } from './settings';
+import type { Startup } from './startup';
+
+/** The colour of the app's bars. */
+export const APP_COLOR = '#2e7d32';
+export const BACK_BUTTON_PRIORITY = 100;
+
+/** Process-wide facts that change at most once, at the ready point. */
+export interface Runtime {
+  /** "Web" until a release build learns the device's platform name at the ready point. */
+  platform: string;
+}
+
+export interface ReadySequenceDeps {
+  config: AppConfig;
+  platform: Platform;
+  runtime: Runtime;
+  appState: AppState;
+  settings: Settings;
+  startup: Startup;
+  factorySQLite: FactorySQLite;
+  db: DB;
+}
+
+export function readySequence(deps: ReadySequenceDeps): void {
+  const { config, platform, runtime, appState, settings, startup, factorySQLite, db } = deps;
+  const ignore = (): void => undefined;
+  factorySQLite.open();
+  db.init();
+  appState.config = {};
+  if (!config.build.debug) {
+    runtime.platform = platform.device.platformName();
+    platform.statusBar?.setBackgroundColor(APP_COLOR).catch(ignore);
+  }
+  if (platform.keyboard) {
+    platform.keyboard.setAccessoryBarVisible(false).catch(ignore);
+    platform.keyboard.setScroll(false).catch(ignore);
+  }
+  platform.statusBar?.styleDefault().catch(ignore);
+  // The back button must neither change the screen nor close the app: this handler
+  // takes every press and does nothing with it.
+  platform.backButton.register(BACK_BUTTON_PRIORITY, ignore);
+  settings.setDefaults('imeinumber', 0);
+  startup.runStartActions();
+}

@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_DEBUG?: string;
+  readonly VITE_CONSOLA?: string;
+  readonly VITE_USE_POPUP?: string;
+  readonly VITE_API?: string;
+  readonly VITE_API_POL?: string;
+  readonly VITE_APIKEY?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

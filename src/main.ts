@@ -1,0 +1,38 @@
+/** Browser entry: the web platform, Vue, Ionic and the router. */
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import { createApp } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import App from './App.vue';
+import { buildServices, startApp } from './app';
+import { readAppConfig } from './core/config';
+import { createAppRouter } from './core/navigation';
+import { Settings } from './core/settings';
+import { createWebPlatform } from './platform/web';
+import { screenComponents } from './screens';
+import { servicesKey } from './screens/services';
+import TabsShell from './screens/TabsShell.vue';
+import './theme.css';
+
+async function main(): Promise<void> {
+  const config = readAppConfig(import.meta.env);
+  const platform = createWebPlatform();
+  const settings = await Settings.load(platform.keyValue, platform.console);
+  // The router's history lives in memory: the browser's own history belongs to the back
+  // button trap, which keeps the browser's back button from leaving the app.
+  const base = import.meta.env.BASE_URL;
+  const router = createAppRouter(createMemoryHistory(), TabsShell, screenComponents);
+  router.afterEach((to) => platform.backButton.showUrl(base + to.fullPath.slice(1)));
+  const services = buildServices({ platform, config, settings, router });
+  const app = createApp(App).use(IonicVue).use(router).provide(servicesKey, services);
+  const path = window.location.pathname;
+  const initialPath = '/' + (path.startsWith(base) ? path.slice(base.length) : path.slice(1));
+  await startApp(services, initialPath, () => app.mount('#app'));
+}
+
+void main();

@@ -1,0 +1,70 @@
+/** A whole platform of fakes, for building the app's services in unit tests. */
+import type { DevConsole, KeyboardPort, Platform, StatusBarPort } from '../ports';
+import { FakeBackButton } from './backButton';
+import { FakeKeyValueStore } from './keyValue';
+import { FakeNotifier } from './notifier';
+import { FakeSqlDatabase } from './sql';
+
+export { FakeBackButton, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase };
+
+export class FakeConsole implements DevConsole {
+  readonly lines: unknown[][] = [];
+  log(...data: unknown[]): void {
+    this.lines.push(data);
+  }
+  warn(...data: unknown[]): void {
+    this.lines.push(data);
+  }
+}
+
+/** Records the calls in `calls`, as "name(args)". */
+export class FakeShellSettings implements KeyboardPort, StatusBarPort {
+  readonly calls: string[] = [];
+  setAccessoryBarVisible(visible: boolean): Promise<void> {
+    this.calls.push(`setAccessoryBarVisible(${visible})`);
+    return Promise.resolve();
+  }
+  setScroll(enabled: boolean): Promise<void> {
+    this.calls.push(`setScroll(${enabled})`);
+    return Promise.resolve();
+  }
+  setBackgroundColor(color: string): Promise<void> {
+    this.calls.push(`setBackgroundColor(${color})`);
+    return Promise.resolve();
+  }
+  styleDefault(): Promise<void> {
+    this.calls.push('styleDefault()');
+    return Promise.resolve();
+  }
+}
+
+export interface FakePlatform extends Platform {
+  keyValue: FakeKeyValueStore;
+  sql: FakeSqlDatabase;
+  notifier: FakeNotifier;
+  backButton: FakeBackButton;
+  console: FakeConsole;
+  shell: FakeShellSettings;
+  /** The name the device reports; tests may change it before the ready point. */
+  reportedPlatform: string;
+}
+
+export function createFakePlatform(options: { withShellSettings?: boolean; keyValue?: FakeKeyValueStore; sql?: FakeSqlDatabase } = {}): FakePlatform {
+  const shell = new FakeShellSettings();
+  const platform: FakePlatform = {
+    keyValue: options.keyValue ?? new FakeKeyValueStore(),
+    sql: options.sql ?? new FakeSqlDatabase(),
+    notifier: new FakeNotifier(),
+    backButton: new FakeBackButton(),
+    console: new FakeConsole(),
+    shell,
+    reportedPlatform: 'Android',
+    device: { platformName: () => platform.reportedPlatform },
+    ready: () => Promise.resolve(),
+  };
+  if (options.withShellSettings !== false) {
+    platform.keyboard = shell;
+    platform.statusBar = shell;
+  }
+  return platform;
+}

@@ -1,0 +1,59 @@
+/**
+ * SQL database fake: the real engine in memory, plus a record of every statement and
+ * failures a test asks for.
+ */
+import { MemorySqlDatabase } from '../node/sqlite';
+import type { SqlConnection, SqlDatabasePort, SqlError, SqlOpenOptions, SqlStatement } from '../ports';
+
+interface PlannedFailure {
+  matches: (sql: string) => boolean;
+  error: SqlError;
+}
+
+export class FakeSqlDatabase implements SqlDatabasePort {
+  private readonly memory = new MemorySqlDatabase();
+  readonly opened: SqlOpenOptions[] = [];
+  readonly statements: SqlStatement[] = [];
+  private failures: PlannedFailure[] = [];
+  private openFailure: SqlError | undefined;
+
+  /** The next statement whose SQL contains `fragment` fails with `error` instead of running. */
+  failNext(fragment: string, error: SqlError): void {
+    this.failures.push({ matches: (sql) => sql.includes(fragment), error });
+  }
+
+  /** The next `open` fails with `error`. */
+  failOpen(error: SqlError): void {
+    this.openFailure = error;
+  }
+
+  private planned(statement: SqlStatement): SqlError | undefined {
+    const index = this.failures.findIndex((f) => f.matches(statement.sql));
+    if (index < 0) return undefined;
+    const [failure] = this.failures.splice(index, 1);
+    return failure?.error;
+  }
+
+  async open(options: SqlOpenOptions): Promise<SqlConnection> {
+    this.opened.push(options);
+    if (this.openFailure) {
+      const error = this.openFailure;
+      this.openFailure = undefined;
+      throw error;
+    }
+    const real = await this.memory.open(options);
+    return {
+      execute: (statement) => {
+        this.statements.push(statement);
+        const error = this.planned(statement);
+        return error ? Promise.reject(error) : real.execute(statement);
+      },
+      transaction: (statements) => {
+        this.statements.push(...statements);
+        const error = statements.map((s) => this.planned(s)).find((e) => e !== undefined);
+        return error ? Promise.reject(error) : real.transaction(statements);
+      },
+      exportFile: () => real.exportFile(),
+    };
+  }
+}

@@ -1,0 +1,140 @@
+/**
+ * The platform interfaces the app uses. Services and screen logic see only these
+ * types; `web/` implements them with browser APIs, `fakes/` for unit tests, and a
+ * native shell brings its own adapters later. Every call that a native bridge would
+ * answer asynchronously is asynchronous here too.
+ */
+
+/** Persistent text store that survives restarts of the app and of the phone. */
+export interface KeyValueStore {
+  /** The stored text, or null when the key was never stored. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Every key currently stored by this app. */
+  keys(): Promise<string[]>;
+}
+
+/** A value that can be bound to a statement or read back from a row. */
+export type SqlValue = string | number | null;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  rows: SqlRow[];
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 for other statements. */
+  rowsAffected: number;
+}
+
+/** What the engine says when a statement fails: its own message text and result code. */
+export interface SqlError {
+  message: string;
+  code: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  values?: readonly SqlValue[];
+}
+
+export type SqlOpenOptions =
+  /** The database file `name` in the app's databases folder. */
+  | { kind: 'file'; name: string }
+  /** The host's development store, as debug builds use it. */
+  | { kind: 'development'; name: string; version: string; description: string; size: number };
+
+/** Raised by `SqlDatabasePort.open` when another instance of the app holds the database. */
+export const SQL_ERROR_IN_USE = 5;
+
+export interface SqlConnection {
+  /** Runs one statement with its bound values; rejects with a `SqlError`. */
+  execute(statement: SqlStatement): Promise<SqlResult>;
+  /**
+   * Runs the statements in order inside one transaction: all of them take effect, or,
+   * when one fails, none does and the promise rejects with that statement's `SqlError`.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  /** A consistent copy of the whole database file, taken by the engine. */
+  exportFile(): Promise<Uint8Array>;
+}
+
+export interface SqlDatabasePort {
+  /** Opens (creating when missing) the database; rejects with a `SqlError`. */
+  open(options: SqlOpenOptions): Promise<SqlConnection>;
+}
+
+export type ToastDuration = 'long' | 'short';
+export type ToastPosition = 'bottom' | 'top' | 'center';
+
+export interface ConfirmLabels {
+  confirm: string;
+  cancel: string;
+}
+
+/** The ways the app speaks to the technician beyond a screen's own labels. */
+export interface Notifier {
+  /** A short notice that goes away by itself. */
+  toast(message: string, duration: ToastDuration, position: ToastPosition): Promise<void>;
+  /** The toolkit's modal alert with one "OK" button; resolves when it is shown. */
+  alert(message: string, title: string): Promise<void>;
+  /** The phone's own alert dialog with one button; resolves when it is shown. */
+  nativeDialog(message: string, title: string, buttonLabel: string): Promise<void>;
+  /** A modal question; resolves with true for confirm, false for cancel. */
+  confirm(title: string, message: string, labels: ConfirmLabels): Promise<boolean>;
+  /** Shows the one busy overlay with the text, or replaces the text of the one shown. */
+  showLoading(message: string): void;
+  /** Removes the busy overlay; does nothing when none is shown. */
+  hideLoading(): void;
+}
+
+export interface BackButtonPort {
+  /**
+   * Registers a handler for the hardware back button. Only the handler with the
+   * highest priority runs for each press. Returns a function that unregisters it.
+   */
+  register(priority: number, handler: () => void): () => void;
+}
+
+export interface KeyboardPort {
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+  setScroll(enabled: boolean): Promise<void>;
+}
+
+export interface StatusBarPort {
+  setBackgroundColor(color: string): Promise<void>;
+  styleDefault(): Promise<void>;
+}
+
+export interface DeviceInfoPort {
+  /** The operating system's name as the app reports it: "Android", "iOS", "Web"… */
+  platformName(): string;
+}
+
+/** The developer console: what the technician never sees. */
+export interface DevConsole {
+  log(...data: unknown[]): void;
+  warn(...data: unknown[]): void;
+}
+
+export interface Platform {
+  keyValue: KeyValueStore;
+  sql: SqlDatabasePort;
+  notifier: Notifier;
+  backButton: BackButtonPort;
+  device: DeviceInfoPort;
+  console: DevConsole;
+  /** Absent where the platform offers no keyboard settings. */
+  keyboard?: KeyboardPort;
+  /** Absent where the platform offers no status bar. */
+  statusBar?: StatusBarPort;
+  /** Resolves when the device and its services are ready. */
+  ready(): Promise<void>;
+}
+
+export function isSqlError(value: unknown): value is SqlError {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as SqlError).message === 'string' &&
+    typeof (value as SqlError).code === 'number'
+  );
+}

@@ -1,0 +1,29 @@
+/** The browser's platform: every port on web APIs. */
+import type { Platform } from '../ports';
+import { WebBackButton } from './backButton';
+import { WebDeviceInfo } from './device';
+import { WebKeyValueStore } from './keyValue';
+import { WebNotifier } from './notifier';
+import { WebSqlDatabase } from './sql';
+import { WebStatusBar } from './statusBar';
+
+export interface WebPlatform extends Platform {
+  backButton: WebBackButton;
+}
+
+export function createWebPlatform(): WebPlatform {
+  return {
+    keyValue: new WebKeyValueStore(),
+    sql: new WebSqlDatabase(),
+    notifier: new WebNotifier(),
+    backButton: new WebBackButton(),
+    device: new WebDeviceInfo(),
+    console: window.console,
+    statusBar: new WebStatusBar(),
+    // A browser has no keyboard accessory bar to hide.
+    ready: () =>
+      document.readyState === 'loading'
+        ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+        : Promise.resolve(),
+  };
+}

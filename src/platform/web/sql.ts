@@ -1,0 +1,56 @@
+/** SQL database port on the browser: SQLite in a dedicated worker (see sqlite.worker.ts). */
+import type { SqlConnection, SqlDatabasePort, SqlOpenOptions, SqlResult } from '../ports';
+import type { WorkerCall, WorkerReply, WorkerRequest } from './sqliteProtocol';
+
+type Pending = { resolve: (value: WorkerReply & { ok: true }) => void; reject: (reason: unknown) => void };
+
+export class WebSqlDatabase implements SqlDatabasePort {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  private send(request: WorkerCall): Promise<WorkerReply & { ok: true }> {
+    this.worker ??= this.startWorker();
+    const id = this.nextId++;
+    const worker = this.worker;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  private startWorker(): Worker {
+    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply);
+      else waiting.reject(reply.error);
+    };
+    worker.onerror = (event) => {
+      const error = { message: event.message || 'database worker failed', code: 1 };
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+    return worker;
+  }
+
+  async open(options: SqlOpenOptions): Promise<SqlConnection> {
+    await this.send({ op: 'open', options });
+    return {
+      execute: async (statement) =>
+        (await this.send({ op: 'execute', statement: { sql: statement.sql, values: [...(statement.values ?? [])] } }))
+          .value as SqlResult,
+      transaction: async (statements) =>
+        (
+          await this.send({
+            op: 'transaction',
+            statements: statements.map((s) => ({ sql: s.sql, values: [...(s.values ?? [])] })),
+          })
+        ).value as SqlResult[],
+      exportFile: async () => (await this.send({ op: 'export' })).value as Uint8Array,
+    };
+  }
+}

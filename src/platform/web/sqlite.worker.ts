@@ -1,0 +1,77 @@
+/// <reference lib="webworker" />
+/**
+ * Runs SQLite in this worker on the OPFS "sync access handle" pool, so the database is
+ * a real file that survives reloads. The pool's handles are exclusive: only one tab can
+ * hold them, and a Web Lock tells a second tab so instead of letting it fail half-way.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine, toSqlError } from '../sqlite/engine';
+import { SQL_ERROR_IN_USE, type SqlError, type SqlOpenOptions } from '../ports';
+import { DATABASE_LOCK, POOL_DIRECTORY, type WorkerReply, type WorkerRequest } from './sqliteProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const SQLITE_CANTOPEN = 14;
+let engine: SqliteEngine | undefined;
+
+function holdLock(): Promise<boolean> {
+  return new Promise((resolve) => {
+    void navigator.locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      // Held until the worker ends, that is until the tab is closed or reloaded.
+      return lock ? new Promise<void>(() => undefined) : undefined;
+    });
+  });
+}
+
+async function open(options: SqlOpenOptions): Promise<void> {
+  if (engine) return;
+  if (!(await holdLock())) {
+    throw { message: 'database in use by another tab', code: SQL_ERROR_IN_USE } satisfies SqlError;
+  }
+  const sqlite3 = await sqlite3InitModule();
+  let pool;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
+  } catch (error) {
+    throw { message: toSqlError(error).message, code: SQLITE_CANTOPEN } satisfies SqlError;
+  }
+  // Debug builds use a store of their own: the same engine under a name without ".db".
+  const fileName = `/${options.name}`;
+  engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(fileName));
+}
+
+function requireEngine(): SqliteEngine {
+  if (!engine) throw { message: 'database not open', code: SQLITE_CANTOPEN } satisfies SqlError;
+  return engine;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  try {
+    switch (request.op) {
+      case 'open':
+        await open(request.options);
+        return { id: request.id, ok: true, value: null };
+      case 'execute':
+        return { id: request.id, ok: true, value: requireEngine().execute(request.statement) };
+      case 'transaction':
+        return { id: request.id, ok: true, value: requireEngine().transaction(request.statements) };
+      case 'export':
+        return { id: request.id, ok: true, value: requireEngine().exportFile() };
+    }
+  } catch (error) {
+    return { id: request.id, ok: false, error: toSqlError(error) };
+  }
+}
+
+// Requests are answered strictly in arrival order: a statement sent after another
+// always runs after it, also while the database is still opening.
+let queue = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    const reply = await handle(request);
+    if (reply.ok && reply.value instanceof Uint8Array) self.postMessage(reply, [reply.value.buffer]);
+    else self.postMessage(reply);
+  });
+};

@@ -1,0 +1,19 @@
+import type { SqlError, SqlOpenOptions, SqlResult, SqlStatement } from '../ports';
+
+export type WorkerRequest =
+  | { id: number; op: 'open'; options: SqlOpenOptions }
+  | { id: number; op: 'execute'; statement: SqlStatement }
+  | { id: number; op: 'transaction'; statements: SqlStatement[] }
+  | { id: number; op: 'export' };
+
+/** A request before the client numbers it. */
+export type WorkerCall = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+export type WorkerReply =
+  | { id: number; ok: true; value: null | SqlResult | SqlResult[] | Uint8Array }
+  | { id: number; ok: false; error: SqlError };
+
+/** Name of the Web Lock that one tab holds for as long as it has the database open. */
+export const DATABASE_LOCK = 'muestras-database';
+/** Folder of the OPFS pool that keeps the database files. */
+export const POOL_DIRECTORY = '.muestras-db';

@@ -1,0 +1,18 @@
+/** The page of every navigation state. */
+import type { ScreenComponents } from '../core/navigation';
+
+const placeholder = () => import('./ScreenPlaceholder.vue');
+
+export const screenComponents: ScreenComponents = {
+  'tab.muestras': placeholder,
+  'tab.tamanomuestra': placeholder,
+  'tab.aleatorizacion': placeholder,
+  'tab.tipos': placeholder,
+  'tab.captura': placeholder,
+  'tab.capturageneral': placeholder,
+  'tab.enviar': placeholder,
+  'tab.recuperar': placeholder,
+  'tab.historial': placeholder,
+  'tab.historial-info': placeholder,
+  'tab.configurar': placeholder,
+};

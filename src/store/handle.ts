@@ -1,0 +1,36 @@
+/**
+ * The one database handle of the process. Statements given before the database has
+ * finished opening wait for it and then run in the order they were given; when the
+ * open failed, each of them fails with the open's error.
+ */
+import type { SqlConnection, SqlDatabasePort, SqlError, SqlOpenOptions, SqlResult, SqlStatement } from '../platform/ports';
+
+const NOT_OPEN: SqlError = { message: 'the database is not open', code: 21 };
+
+export class DbHandle {
+  private connection: Promise<SqlConnection> | undefined;
+
+  constructor(private readonly port: SqlDatabasePort) {}
+
+  /** Opens the database once; later calls give the first opening. */
+  open(options: SqlOpenOptions): Promise<SqlConnection> {
+    this.connection ??= this.port.open(options);
+    return this.connection;
+  }
+
+  private get ready(): Promise<SqlConnection> {
+    return this.connection ?? Promise.reject(NOT_OPEN);
+  }
+
+  execute(statement: SqlStatement): Promise<SqlResult> {
+    return this.ready.then((c) => c.execute(statement));
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this.ready.then((c) => c.transaction(statements));
+  }
+
+  exportFile(): Promise<Uint8Array> {
+    return this.ready.then((c) => c.exportFile());
+  }
+}

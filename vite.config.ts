@@ -1,0 +1,47 @@
+/// <reference types="vitest/config" />
+import vue from '@vitejs/plugin-vue';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readAppConfig } from './src/core/config.ts';
+
+export default defineConfig(({ mode }) => {
+  if (!process.env.VITEST) {
+    // A build without its server addresses or key must not be made at all.
+    readAppConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+  }
+  return {
+    plugins: [
+      vue(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        includeAssets: ['icon.svg'],
+        manifest: {
+          name: 'MUESTRAS',
+          short_name: 'MUESTRAS',
+          lang: 'es',
+          start_url: '/tab/muestras',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#ffffff',
+          theme_color: '#2e7d32',
+          icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        },
+        workbox: {
+          // The app and the SQLite engine open in the field without signal.
+          globPatterns: ['**/*.{js,css,html,wasm,svg}'],
+          maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          navigateFallback: 'index.html',
+        },
+      }),
+    ],
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    // Ionic's components make one large chunk; it is precached for offline use anyway.
+    build: { target: 'es2022', chunkSizeWarningLimit: 1600 },
+    test: {
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      environment: 'node',
+    },
+  };
+});
