@@ -9,7 +9,7 @@ import '@ionic/vue/css/text-alignment.css';
 import { createApp } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import App from './App.vue';
-import { buildServices, startApp } from './app';
+import { buildServices, startApp, type Services } from './app';
 import { readAppConfig } from './core/config';
 import { createAppRouter } from './core/navigation';
 import { Settings } from './core/settings';
@@ -29,6 +29,8 @@ async function main(): Promise<void> {
   const router = createAppRouter(createMemoryHistory(), TabsShell, screenComponents);
   router.afterEach((to) => platform.backButton.showUrl(base + to.fullPath.slice(1)));
   const services = buildServices({ platform, config, settings, router });
+  // The browser tests' build (mode "e2e") lets them look inside; no other build does.
+  if (import.meta.env.MODE === 'e2e') (window as unknown as { __muestras: Services }).__muestras = services;
   const app = createApp(App).use(IonicVue).use(router).provide(servicesKey, services);
   const path = window.location.pathname;
   const initialPath = '/' + (path.startsWith(base) ? path.slice(base.length) : path.slice(1));

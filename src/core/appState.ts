@@ -48,5 +48,5 @@ export function createAppState(debug: boolean): AppState {
     state[name] = false;
     state[`${name}_btn`] = 'assertive';
   }
-  return reactive(state) as AppState;
+  return reactive(state);
 }

@@ -81,7 +81,7 @@ export class FactorySQLite {
       this.deps.startup.whenReady(() => {
         this.deps.handle.execute(statement).then(resolve, (error: unknown) => {
           this.warn(error);
-          reject(error as SqlError);
+          reject(error);
         });
       });
     });

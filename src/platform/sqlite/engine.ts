@@ -13,7 +13,7 @@ const OO1_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 export function toSqlError(error: unknown): SqlError {
   if (typeof error === 'object' && error !== null) {
     const e = error as { message?: unknown; resultCode?: unknown };
-    const message = typeof e.message === 'string' ? e.message.replace(OO1_PREFIX, '') : String(error);
+    const message = typeof e.message === 'string' ? e.message.replace(OO1_PREFIX, '') : JSON.stringify(error);
     const code = typeof e.resultCode === 'number' ? e.resultCode : SQLITE_ERROR;
     return { message, code };
   }
@@ -25,7 +25,7 @@ function normalizeValue(value: unknown): SqlValue {
   if (typeof value === 'bigint') return Number(value);
   // The schema declares no BLOB column; a blob can only come from outside the app.
   if (value instanceof Uint8Array) return new TextDecoder().decode(value);
-  return String(value);
+  return JSON.stringify(value) ?? null;
 }
 
 export class SqliteEngine {

@@ -1,6 +1,6 @@
 /** SQL database port on the browser: SQLite in a dedicated worker (see sqlite.worker.ts). */
 import type { SqlConnection, SqlDatabasePort, SqlOpenOptions, SqlResult } from '../ports';
-import type { WorkerCall, WorkerReply, WorkerRequest } from './sqliteProtocol';
+import type { WorkerCall, WorkerReply } from './sqliteProtocol';
 
 type Pending = { resolve: (value: WorkerReply & { ok: true }) => void; reject: (reason: unknown) => void };
 
@@ -15,7 +15,7 @@ export class WebSqlDatabase implements SqlDatabasePort {
     const worker = this.worker;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id } as WorkerRequest);
+      worker.postMessage({ ...request, id });
     });
   }
 
