@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launch, launchReady, settled } from '../../tests/fixtures/harness';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { SQL_ERROR_IN_USE } from '../platform/ports';
+import type { Services } from '../app';
+import { IN_USE_MESSAGE, isSqlResult } from './factorySQLite';
+
+async function sample(services: Services, id: number) {
+  const { rows } = await services.handle.execute({ sql: 'SELECT * FROM muestras WHERE id = ?', values: [id] });
+  return rows[0];
+}
+
+async function withSample(options: { debug?: boolean } = {}) {
+  const harness = await launchReady(options);
+  await settled(harness.services);
+  await harness.services.handle.execute({
+    sql: "INSERT INTO muestras (id, codigo_muestra, status, observacion, peso) VALUES (7, 'M-007', 1, 'previa', 2.5)",
+  });
+  return harness;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('factorySQLite.updateArray', () => {
+  it('writes the record into the row with its id, typed by the declared column types', async () => {
+    const { services } = await withSample();
+    const { factorySQLite } = services;
+    expect(factorySQLite.init('muestras')).toBe(true);
+    const result = await factorySQLite.updateArray('id', {
+      id: 7,
+      table_id: 'ubicacion',
+      acc: 12.0,
+      lat: 14.123456789,
+      cantidad: '15',
+      categoria: 5,
+      roc: '007',
+      no_lote: '',
+      observacion: null,
+      status: 88,
+    });
+    expect(isSqlResult(result) && result.rowsAffected).toBe(1);
+    const { rows } = await services.handle.execute({
+      sql: 'SELECT typeof(acc) a, typeof(cantidad) c, typeof(categoria) g, typeof(table_id) t FROM muestras',
+    });
+    expect(rows[0]).toEqual({ a: 'real', c: 'integer', g: 'text', t: 'text' });
+    expect(await sample(services, 7)).toMatchObject({
+      table_id: 'ubicacion',
+      acc: 12,
+      lat: 14.123456789,
+      cantidad: 15,
+      categoria: '5',
+      roc: '007',
+      no_lote: '',
+      observacion: 'previa',
+      peso: 2.5,
+      status: 88,
+      codigo_muestra: 'M-007',
+    });
+  });
+
+  it('completes with 0 rows affected for an id that no row has, and changes nothing', async () => {
+    const { services } = await withSample();
+    services.factorySQLite.init('muestras');
+    const result = await services.factorySQLite.updateArray('id', { id: 8, status: 88 });
+    expect(isSqlResult(result) && result.rowsAffected).toBe(0);
+    expect((await sample(services, 7))?.status).toBe(1);
+  });
+
+  it.each([
+    { debug: false, shown: { kind: 'toast', message: 'no such column: no_es_columna', duration: 'long', position: 'bottom' } },
+    { debug: true, shown: { kind: 'alert', message: 'no such column: no_es_columna', title: 'ERROR:1' } },
+  ])('debug=$debug: a field that is no column shows the engine message and completes with the error', async ({ debug, shown }) => {
+    const { services, platform } = await withSample({ debug });
+    services.factorySQLite.init('muestras');
+    const result = await services.factorySQLite.updateArray('id', { id: 7, status: 88, no_es_columna: 'x' });
+    expect(result).toEqual({ message: 'no such column: no_es_columna', code: 1 });
+    expect(platform.notifier.events).toEqual([shown]);
+    vi.advanceTimersByTime(1000);
+    expect(platform.notifier.of('hideLoading')).toHaveLength(1);
+    expect((await sample(services, 7))?.status).toBe(1);
+  });
+
+  it('quotes field names, so a name cannot change what the statement does', async () => {
+    const { services } = await withSample();
+    services.factorySQLite.init('muestras');
+    const result = await services.factorySQLite.updateArray('id', { id: 7, 'status = 99 --': 'x' });
+    expect(isSqlResult(result)).toBe(false);
+    expect((await sample(services, 7))?.status).toBe(1);
+  });
+
+  it('changes no row when the record has no key value', async () => {
+    const { services, platform } = await withSample();
+    services.factorySQLite.init('muestras');
+    const result = await services.factorySQLite.updateArray('id', { id: null, status: 88 });
+    expect(isSqlResult(result)).toBe(false);
+    expect(platform.notifier.of('toast')).toHaveLength(1);
+    expect((await sample(services, 7))?.status).toBe(1);
+  });
+
+  it('runs before the ready point too, once the database is open', async () => {
+    const { services } = await launch();
+    services.handle.open({ kind: 'file', name: 'x.db' }).catch(() => undefined);
+    await services.handle.execute({ sql: 'CREATE TABLE muestras (id integer, status integer)' });
+    await services.handle.execute({ sql: 'INSERT INTO muestras VALUES (7, 1)' });
+    services.factorySQLite.init('muestras');
+    const result = await services.factorySQLite.updateArray('id', { id: 7, status: 88 });
+    expect(isSqlResult(result) && result.rowsAffected).toBe(1);
+  });
+});
+
+describe('factorySQLite.update', () => {
+  it('sets the status of the sample under the loading overlay, hidden 1000 ms after', async () => {
+    const { services, platform } = await withSample();
+    services.factorySQLite.init('muestras', { id: 7 });
+    const result = await services.factorySQLite.update('SET status = 99');
+    expect(result.rowsAffected).toBe(1);
+    expect((await sample(services, 7))?.status).toBe(99);
+    expect(platform.notifier.overlay).toBe('CARGANDO...');
+    vi.advanceTimersByTime(1000);
+    expect(platform.notifier.overlay).toBeNull();
+    const last = platform.sql.statements.at(-2);
+    expect(last).toEqual({ sql: 'UPDATE "muestras" SET status = 99 WHERE "id" = ?', values: [7] });
+  });
+
+  it('joins the condition pairs with AND in their order', async () => {
+    const { services } = await withSample();
+    services.factorySQLite.init('muestras', { id: 7, status: 88 });
+    expect((await services.factorySQLite.update('SET status = 99')).rowsAffected).toBe(0);
+    services.factorySQLite.init('muestras', { id: 7, status: 1 });
+    expect((await services.factorySQLite.update('SET status = 99')).rowsAffected).toBe(1);
+  });
+
+  it('waits for the ready point, reading table and conditions then', async () => {
+    const platform: FakePlatform = createFakePlatform();
+    const { services } = await launch({ platform });
+    services.factorySQLite.init('muestras', { id: 7 });
+    const pending = services.factorySQLite.update('SET status = 99');
+    expect(platform.notifier.events).toEqual([]);
+    services.startup.ready();
+    expect(platform.notifier.overlay).toBe('CARGANDO...');
+    expect((await pending).rowsAffected).toBe(0);
+  });
+
+  it('fails with the engine error after the console warning, hiding the overlay', async () => {
+    const { services, platform } = await withSample();
+    platform.sql.failNext('UPDATE', { message: 'database is locked', code: 5 });
+    services.factorySQLite.init('muestras', { id: 7 });
+    await expect(services.factorySQLite.update('SET status = 99')).rejects.toEqual({ message: 'database is locked', code: 5 });
+    expect(platform.console.lines).toEqual([['I found an error'], [{ message: 'database is locked', code: 5 }]]);
+    vi.advanceTimersByTime(1000);
+    expect(platform.notifier.overlay).toBeNull();
+  });
+
+  it('refuses to run without a condition, changing no row', async () => {
+    const { services } = await withSample();
+    services.factorySQLite.init('muestras');
+    await expect(services.factorySQLite.update('SET status = 99')).rejects.toMatchObject({ code: 21 });
+    expect((await sample(services, 7))?.status).toBe(1);
+  });
+});
+
+describe('factorySQLite.query', () => {
+  it('waits for the ready point, then completes with the rows', async () => {
+    const { services } = await launch();
+    let done = false;
+    const pending = services.factorySQLite.query(services.Consultas.muestras(1)).then((r) => {
+      done = true;
+      return r;
+    });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    services.startup.ready();
+    expect((await pending).rows).toEqual([]);
+  });
+
+  it('fails with the engine error, written to the console only', async () => {
+    const { services, platform } = await launchReady();
+    await expect(services.factorySQLite.query({ sql: 'SELECT * FROM nada' })).rejects.toEqual({
+      message: 'no such table: nada',
+      code: 1,
+    });
+    expect(platform.console.lines[0]).toEqual(['I found an error']);
+    expect(platform.notifier.events).toEqual([]);
+  });
+});
+
+describe('factorySQLite.open', () => {
+  it('tells the technician when another tab holds the database', async () => {
+    const platform = createFakePlatform();
+    platform.sql.failOpen({ message: 'database in use by another tab', code: SQL_ERROR_IN_USE });
+    await launchReady({ platform });
+    await vi.waitFor(() => expect(platform.notifier.of('alert')).toEqual([{ message: IN_USE_MESSAGE, title: 'ERROR' }]));
+  });
+});
