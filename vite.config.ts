@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig } from './src/core/config.ts';
+import { chromiumPath } from './tests/chromium.ts';
+import { playwright } from '@vitest/browser-playwright';
 
 export default defineConfig(({ mode }) => {
   if (!process.env.VITEST) {
@@ -40,8 +42,31 @@ export default defineConfig(({ mode }) => {
     // Ionic's components make one large chunk; it is precached for offline use anyway.
     build: { target: 'es2022', chunkSizeWarningLimit: 1600 },
     test: {
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-      environment: 'node',
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+            exclude: ['**/*.browser.test.ts'],
+            environment: 'node',
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ],
     },
   };
 });

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
+import type { SqlStatement } from '../platform/ports';
 import { Consultas } from './consultas';
 
 let harness: Harness;
@@ -33,12 +34,11 @@ beforeAll(async () => {
   await run("INSERT INTO departamentos (departamento_id, departamento_name) VALUES (1, 'Uno')");
 });
 
-const ids = async (query: { sql: string; values: (string | number | null)[] }) =>
+const ids = async (query: SqlStatement) =>
   (await harness.services.handle.execute(query)).rows.map((r) => r.id);
 
 describe('Consultas.muestras', () => {
   it.each([
-    { args: [99] as const, expected: [1, 2, 3] },
     { args: [99, 0, '2026-12-20'] as const, expected: [1] },
     { args: [88, 0, '2026-12-20'] as const, expected: [4] },
     { args: [99, 0, ''] as const, expected: [1, 2, 3] },
@@ -47,12 +47,17 @@ describe('Consultas.muestras', () => {
     { args: [99, 2, '2026-12-21'] as const, expected: [2] },
     { args: [99, 1, '2026-12-21'] as const, expected: [] },
     { args: [99, 3, '2026-12-20'] as const, expected: [] },
-    { args: [1, 7] as const, expected: [7] },
-    { args: [1, 0] as const, expected: [7, 8] },
-    { args: [1, -3] as const, expected: [7, 8] },
+    { args: [1, 7, ''] as const, expected: [7] },
+    { args: [1, 0, ''] as const, expected: [7, 8] },
+    { args: [1, -3, ''] as const, expected: [7, 8] },
     { args: [1, 0, "' OR 1=1 -"] as const, expected: [] },
   ])('muestras$args selects $expected', async ({ args, expected }) => {
-    expect(await ids(Consultas.muestras(...args))).toEqual(expected);
+    const [status, id, date] = args;
+    expect(await ids(Consultas.muestras(status, id, date))).toEqual(expected);
+  });
+
+  it('leaves out the id and date conditions by default', async () => {
+    expect(await ids(Consultas.muestras(99))).toEqual([1, 2, 3]);
   });
 
   it('binds status, date and id in that order', () => {

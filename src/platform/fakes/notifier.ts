@@ -13,7 +13,9 @@ export class FakeNotifier implements Notifier {
   readonly events: NotifierEvent[] = [];
   /** Text of the busy overlay while it is shown, null while it is not. */
   overlay: string | null = null;
-  confirmAnswer = true;
+  /** When set, every confirm is answered with it at once; otherwise it waits for `answerConfirm`. */
+  confirmAnswer: boolean | undefined = undefined;
+  private readonly pendingConfirms: ((choice: boolean) => void)[] = [];
 
   toast(message: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
     this.events.push({ kind: 'toast', message, duration, position });
@@ -32,7 +34,13 @@ export class FakeNotifier implements Notifier {
 
   confirm(title: string, message: string, labels: ConfirmLabels): Promise<boolean> {
     this.events.push({ kind: 'confirm', title, message, labels });
-    return Promise.resolve(this.confirmAnswer);
+    if (this.confirmAnswer !== undefined) return Promise.resolve(this.confirmAnswer);
+    return new Promise((resolve) => this.pendingConfirms.push(resolve));
+  }
+
+  /** The technician answers the oldest open confirm dialog. */
+  answerConfirm(choice: boolean): void {
+    this.pendingConfirms.shift()?.(choice);
   }
 
   showLoading(message: string): void {

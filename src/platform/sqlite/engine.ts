@@ -12,9 +12,11 @@ const OO1_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 
 export function toSqlError(error: unknown): SqlError {
   if (typeof error === 'object' && error !== null) {
-    const e = error as { message?: unknown; resultCode?: unknown };
+    const e = error as { message?: unknown; resultCode?: unknown; code?: unknown };
     const message = typeof e.message === 'string' ? e.message.replace(OO1_PREFIX, '') : JSON.stringify(error);
-    const code = typeof e.resultCode === 'number' ? e.resultCode : SQLITE_ERROR;
+    // oo1 errors carry the engine's result code; our own errors are already a SqlError.
+    const code =
+      typeof e.resultCode === 'number' ? e.resultCode : typeof e.code === 'number' ? e.code : SQLITE_ERROR;
     return { message, code };
   }
   return { message: String(error), code: SQLITE_ERROR };

@@ -1,6 +1,6 @@
 /** SQL database port on the browser: SQLite in a dedicated worker (see sqlite.worker.ts). */
 import type { SqlConnection, SqlDatabasePort, SqlOpenOptions, SqlResult } from '../ports';
-import type { WorkerCall, WorkerReply } from './sqliteProtocol';
+import { DEFAULT_STORAGE, type DatabaseStorage, type WorkerCall, type WorkerReply } from './sqliteProtocol';
 
 type Pending = { resolve: (value: WorkerReply & { ok: true }) => void; reject: (reason: unknown) => void };
 
@@ -8,6 +8,15 @@ export class WebSqlDatabase implements SqlDatabasePort {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+
+  /** `storage` names the files and lock; tests give each database its own. */
+  constructor(private readonly storage: DatabaseStorage = DEFAULT_STORAGE) {}
+
+  /** Ends the worker, which releases the database's files and lock. */
+  close(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+  }
 
   private send(request: WorkerCall): Promise<WorkerReply & { ok: true }> {
     this.worker ??= this.startWorker();
@@ -38,7 +47,7 @@ export class WebSqlDatabase implements SqlDatabasePort {
   }
 
   async open(options: SqlOpenOptions): Promise<SqlConnection> {
-    await this.send({ op: 'open', options });
+    await this.send({ op: 'open', options, storage: this.storage });
     return {
       execute: async (statement) =>
         (await this.send({ op: 'execute', statement: { sql: statement.sql, values: [...(statement.values ?? [])] } }))

@@ -7,16 +7,16 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, toSqlError } from '../sqlite/engine';
 import { SQL_ERROR_IN_USE, type SqlError, type SqlOpenOptions } from '../ports';
-import { DATABASE_LOCK, POOL_DIRECTORY, type WorkerReply, type WorkerRequest } from './sqliteProtocol';
+import type { DatabaseStorage, WorkerReply, WorkerRequest } from './sqliteProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const SQLITE_CANTOPEN = 14;
 let engine: SqliteEngine | undefined;
 
-function holdLock(): Promise<boolean> {
+function holdLock(lockName: string): Promise<boolean> {
   return new Promise((resolve) => {
-    void navigator.locks.request(DATABASE_LOCK, { ifAvailable: true }, (lock) => {
+    void navigator.locks.request(lockName, { ifAvailable: true }, (lock) => {
       resolve(lock !== null);
       // Held until the worker ends, that is until the tab is closed or reloaded.
       return lock ? new Promise<void>(() => undefined) : undefined;
@@ -24,15 +24,15 @@ function holdLock(): Promise<boolean> {
   });
 }
 
-async function open(options: SqlOpenOptions): Promise<void> {
+async function open(options: SqlOpenOptions, storage: DatabaseStorage): Promise<void> {
   if (engine) return;
-  if (!(await holdLock())) {
+  if (!(await holdLock(storage.lockName))) {
     throw { message: 'database in use by another tab', code: SQL_ERROR_IN_USE } satisfies SqlError;
   }
   const sqlite3 = await sqlite3InitModule();
   let pool;
   try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ directory: POOL_DIRECTORY });
+    pool = await sqlite3.installOpfsSAHPoolVfs({ directory: storage.poolDirectory });
   } catch (error) {
     throw { message: toSqlError(error).message, code: SQLITE_CANTOPEN } satisfies SqlError;
   }
@@ -50,7 +50,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   try {
     switch (request.op) {
       case 'open':
-        await open(request.options);
+        await open(request.options, request.storage);
         return { id: request.id, ok: true, value: null };
       case 'execute':
         return { id: request.id, ok: true, value: requireEngine().execute(request.statement) };

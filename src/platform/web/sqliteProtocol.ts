@@ -1,7 +1,7 @@
 import type { SqlError, SqlOpenOptions, SqlResult, SqlStatement } from '../ports';
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; options: SqlOpenOptions }
+  | { id: number; op: 'open'; options: SqlOpenOptions; storage: DatabaseStorage }
   | { id: number; op: 'execute'; statement: SqlStatement }
   | { id: number; op: 'transaction'; statements: SqlStatement[] }
   | { id: number; op: 'export' };
@@ -13,7 +13,15 @@ export type WorkerReply =
   | { id: number; ok: true; value: null | SqlResult | SqlResult[] | Uint8Array }
   | { id: number; ok: false; error: SqlError };
 
+/** Where the worker keeps its files and which lock guards them. */
+export interface DatabaseStorage {
+  lockName: string;
+  poolDirectory: string;
+}
+
 /** Name of the Web Lock that one tab holds for as long as it has the database open. */
 export const DATABASE_LOCK = 'muestras-database';
 /** Folder of the OPFS pool that keeps the database files. */
 export const POOL_DIRECTORY = '.muestras-db';
+
+export const DEFAULT_STORAGE: DatabaseStorage = { lockName: DATABASE_LOCK, poolDirectory: POOL_DIRECTORY };

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+
+const settle = { timeout: 3000 };
+import type { Notifier } from '../ports';
+
+export interface NotifierSubject {
+  notifier: Notifier;
+  /** The text of the busy overlay shown now, or null when none is. */
+  overlay(): Promise<string | null>;
+  /** The alerts standing, as title and message. */
+  alerts(): Promise<{ title: string; message: string }[]>;
+  /** Answers the open confirm dialog. */
+  answerConfirm(confirm: boolean): Promise<void>;
+}
+
+/** What every notifier adapter must do. */
+export function notifierContract(name: string, make: () => NotifierSubject): void {
+  describe(`notifier contract: ${name}`, () => {
+    it('keeps one busy overlay: a second show replaces its text, a hide removes it', async () => {
+      const subject = make();
+      subject.notifier.showLoading('ESPERANDO AL SERVIDOR');
+      subject.notifier.showLoading('CARGANDO...');
+      await expect.poll(() => subject.overlay(), settle).toBe('CARGANDO...');
+      subject.notifier.hideLoading();
+      await expect.poll(() => subject.overlay(), settle).toBeNull();
+      subject.notifier.hideLoading();
+      await expect.poll(() => subject.overlay(), settle).toBeNull();
+    });
+
+    it('ends on the last request when shows and hides come quickly', async () => {
+      const subject = make();
+      subject.notifier.showLoading('UNO');
+      subject.notifier.hideLoading();
+      subject.notifier.showLoading('DOS');
+      await expect.poll(() => subject.overlay(), settle).toBe('DOS');
+      subject.notifier.hideLoading();
+      await expect.poll(() => subject.overlay(), settle).toBeNull();
+    });
+
+    it('shows an alert without waiting for the technician to close it', async () => {
+      const subject = make();
+      await subject.notifier.alert('RECURSO NO ENCONTRADO', 'ERROR: 404');
+      await expect.poll(() => subject.alerts(), settle).toContainEqual({ title: 'ERROR: 404', message: 'RECURSO NO ENCONTRADO' });
+    });
+
+    it.each([true, false])('confirm resolves %s for the choice made', async (choice) => {
+      const subject = make();
+      const answer = subject.notifier.confirm('CONFIRMAR', 'SE REALIZARÁ EL RESPALDO DE LA BASE DE DATOS', {
+        confirm: 'ACEPTAR',
+        cancel: 'CANCELAR',
+      });
+      await subject.answerConfirm(choice);
+      expect(await answer).toBe(choice);
+    });
+  });
+}
