@@ -13,8 +13,8 @@ export interface TableDescriptor {
 }
 
 /** Columns written as "name type, name type, …" for brevity. */
-function cols(spec: string): [string, ColumnType][] {
-  return spec.split(',').map((part) => {
+function cols(list: string): [string, ColumnType][] {
+  return list.split(',').map((part) => {
     const [name, type] = part.trim().split(/\s+/);
     if (!name || (type !== 'integer' && type !== 'text' && type !== 'real')) {
       throw new Error(`bad column "${part}"`);
