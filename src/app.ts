@@ -15,6 +15,11 @@ import { Consultas } from './store/consultas';
 import { DB } from './store/db';
 import { FactorySQLite } from './store/factorySQLite';
 import { DbHandle } from './store/handle';
+import { Api } from './api/api';
+import { Descarga } from './api/descarga';
+import { Envio } from './api/envio';
+import { Utilidades } from './device/utilidades';
+import { Respaldo } from './store/respaldo';
 import { Mensajes } from './ui/mensajes';
 import { Texts } from './ui/texts';
 
@@ -32,6 +37,11 @@ export interface Services {
   db: DB;
   factorySQLite: FactorySQLite;
   Consultas: typeof Consultas;
+  utilidades: Utilidades;
+  api: Api;
+  descarga: Descarga;
+  envio: Envio;
+  respaldo: Respaldo;
 }
 
 export interface AppParts {
@@ -47,23 +57,62 @@ export function buildServices({ platform, config, settings, router }: AppParts):
   const texts = new Texts();
   texts.use('es');
   const mensajes = new Mensajes(config.build, platform.notifier, platform.console);
+  const appState = createAppState(config.build.debug);
+  const navigation = new Navigation(router);
   const handle = new DbHandle(platform.sql);
   const db = new DB(handle);
-  const factorySQLite = new FactorySQLite({ config, handle, db, startup, mensajes, texts, console: platform.console });
+  const utilidades = new Utilidades(appState, mensajes, texts);
+  const respaldo = new Respaldo({
+    config,
+    settings,
+    handle,
+    uploader: platform.uploader,
+    notifier: platform.notifier,
+    mensajes,
+    utilidades,
+  });
+  const factorySQLite = new FactorySQLite({
+    config,
+    handle,
+    db,
+    startup,
+    mensajes,
+    texts,
+    console: platform.console,
+    respaldo,
+  });
+  const api = new Api(config, platform.http, mensajes);
+  const descarga = new Descarga({ config, settings, api, mensajes, handle, console: platform.console });
+  const envio = new Envio({
+    config,
+    settings,
+    api,
+    mensajes,
+    texts,
+    handle,
+    factorySQLite,
+    navigation,
+    console: platform.console,
+  });
   const services: Services = {
     config,
     platform,
     runtime: { platform: 'Web' },
-    appState: createAppState(config.build.debug),
+    appState,
     settings,
     startup,
-    navigation: new Navigation(router),
+    navigation,
     texts,
     mensajes,
     handle,
     db,
     factorySQLite,
     Consultas,
+    utilidades,
+    api,
+    descarga,
+    envio,
+    respaldo,
   };
   startup.whenReady(() => readySequence(services));
   return services;

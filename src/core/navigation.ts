@@ -57,10 +57,16 @@ export class Navigation {
   async go(state: StateName, params: NavigationParams = {}, options: { reload?: boolean } = {}): Promise<void> {
     const path = this.pathOf(state, params);
     if (this.router.currentRoute.value.path === path) {
-      if (options.reload) this.reloadCount.value++;
+      if (options.reload) await this.reload();
       return;
     }
     await this.router.push(path);
+  }
+
+  /** Builds the current screen afresh, as going to it again with the reload option does. */
+  reload(): Promise<void> {
+    this.reloadCount.value++;
+    return Promise.resolve();
   }
 
   /** Opens a route; one that matches no state opens the sample list. */

@@ -115,9 +115,62 @@ export interface DevConsole {
   warn(...data: unknown[]): void;
 }
 
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: string;
+  /** The whole exchange, reply body included, must finish within this time. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** No reply at all: the time ran out, or no connection could be made. */
+export interface HttpFailure {
+  kind: 'timeout' | 'network';
+  message: string;
+}
+
+export interface HttpClient {
+  /** Resolves with any HTTP reply, whatever its status; rejects with an `HttpFailure`. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Text fields, sent in this order before the file. */
+  fields: readonly (readonly [name: string, value: string])[];
+  file: { field: string; name: string; type: string; bytes: Uint8Array };
+  timeoutMs: number;
+}
+
+/** Error codes of a failed upload. */
+export const UPLOAD_ERROR = { FILE_NOT_FOUND: 1, INVALID_URL: 2, CONNECTION: 3, ABORTED: 4 } as const;
+
+export interface UploadFailure {
+  code: number;
+  /** The HTTP status, when the server answered with one outside 200–299. */
+  status?: number;
+  message: string;
+}
+
+export interface FileUploader {
+  /**
+   * Sends a multipart form in one piece, with its length. Resolves with the reply body
+   * of a 2xx reply; rejects with an `UploadFailure` otherwise.
+   */
+  upload(request: UploadRequest): Promise<{ body: string }>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   sql: SqlDatabasePort;
+  http: HttpClient;
+  uploader: FileUploader;
   notifier: Notifier;
   backButton: BackButtonPort;
   device: DeviceInfoPort;

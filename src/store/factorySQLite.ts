@@ -3,6 +3,7 @@
  * builder shared by the whole process (`init`, then `update` or `updateArray`).
  */
 import type { AppConfig } from '../core/config';
+import { numberText } from '../core/numbers';
 import type { Startup } from '../core/startup';
 import {
   SQL_ERROR_IN_USE,
@@ -18,6 +19,7 @@ import type { Mensajes } from '../ui/mensajes';
 import type { Texts } from '../ui/texts';
 import type { DB } from './db';
 import type { DbHandle } from './handle';
+import type { Respaldo } from './respaldo';
 import { quoteIdentifier } from './schema';
 
 /** A record's fields: column name to value; null means "leave the column alone". */
@@ -35,6 +37,8 @@ export interface FactorySQLiteDeps {
   mensajes: Mensajes;
   texts: Texts;
   console: DevConsole;
+  /** The backup upload, which this service offers as `upload`. */
+  respaldo: Pick<Respaldo, 'upload'>;
 }
 
 export class FactorySQLite {
@@ -61,6 +65,11 @@ export class FactorySQLite {
         if (isSqlError(error) && error.code === SQL_ERROR_IN_USE) this.deps.mensajes.popup(IN_USE_MESSAGE, 'ERROR');
       },
     );
+  }
+
+  /** Uploads the database file as a backup (after the technician confirmed it). */
+  upload(): void {
+    this.deps.respaldo.upload();
   }
 
   /** Names the table and the condition pairs for the next `update` or `updateArray`. */
@@ -145,7 +154,7 @@ export class FactorySQLite {
         continue;
       }
       assignments.push(`${quoteIdentifier(column)} = ?`);
-      values.push(typeof value === 'number' ? String(value) : value);
+      values.push(typeof value === 'number' ? numberText(value) : value);
     }
     if (keyValue === undefined) {
       return Promise.resolve(failed({ message: `the record has no value for ${key}`, code: SQLITE_MISUSE }));

@@ -1,11 +1,12 @@
 /** A whole platform of fakes, for building the app's services in unit tests. */
 import type { DevConsole, KeyboardPort, Platform, StatusBarPort } from '../ports';
 import { FakeBackButton } from './backButton';
+import { RecordingFileUploader, RecordingHttpClient } from './http';
 import { FakeKeyValueStore } from './keyValue';
 import { FakeNotifier } from './notifier';
 import { FakeSqlDatabase } from './sql';
 
-export { FakeBackButton, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase };
+export { FakeBackButton, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase, RecordingFileUploader, RecordingHttpClient };
 
 export class FakeConsole implements DevConsole {
   readonly lines: unknown[][] = [];
@@ -41,6 +42,8 @@ export class FakeShellSettings implements KeyboardPort, StatusBarPort {
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
   sql: FakeSqlDatabase;
+  http: RecordingHttpClient;
+  uploader: RecordingFileUploader;
   notifier: FakeNotifier;
   backButton: FakeBackButton;
   console: FakeConsole;
@@ -54,6 +57,8 @@ export function createFakePlatform(options: { withShellSettings?: boolean; keyVa
   const platform: FakePlatform = {
     keyValue: options.keyValue ?? new FakeKeyValueStore(),
     sql: options.sql ?? new FakeSqlDatabase(),
+    http: new RecordingHttpClient(),
+    uploader: new RecordingFileUploader(),
     notifier: new FakeNotifier(),
     backButton: new FakeBackButton(),
     console: new FakeConsole(),

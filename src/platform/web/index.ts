@@ -2,6 +2,7 @@
 import type { Platform } from '../ports';
 import { WebBackButton } from './backButton';
 import { WebDeviceInfo } from './device';
+import { FetchFileUploader, FetchHttpClient } from './http';
 import { WebKeyValueStore } from './keyValue';
 import { WebNotifier } from './notifier';
 import { WebSqlDatabase } from './sql';
@@ -15,6 +16,8 @@ export function createWebPlatform(): WebPlatform {
   return {
     keyValue: new WebKeyValueStore(),
     sql: new WebSqlDatabase(),
+    http: new FetchHttpClient(),
+    uploader: new FetchFileUploader(),
     notifier: new WebNotifier(),
     backButton: new WebBackButton(),
     device: new WebDeviceInfo(),

@@ -1,0 +1,76 @@
+/**
+ * Replacing a table's content with the rows a download received, in one transaction,
+ * and with one INSERT … SELECT over the whole batch as JSON: a statement per row would
+ * cross into the engine once per row.
+ */
+import type { SqlStatement, SqlValue } from '../platform/ports';
+import { quoteIdentifier, tableByName, type ColumnType } from '../store/schema';
+
+export interface ReplaceBatch {
+  table: string;
+  columns: string[];
+  /** For each received row, in order, its values in column order, as they are bound. */
+  rows: SqlValue[][];
+}
+
+/** Optional sign, digits, optional fraction, optional exponent. */
+const DECIMAL = /^[+-]?\d+(\.\d+)?([eE][+-]?\d+)?$/;
+
+/**
+ * How a received value is bound. Numbers given as text become numbers for "integer" and
+ * "real" columns; a "text" column keeps the text received, so a code "007" stays "007".
+ */
+export function markValue(value: unknown, type: ColumnType): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    return type !== 'text' && DECIMAL.test(trimmed) ? Number(trimmed) : value;
+  }
+  return JSON.stringify(value);
+}
+
+export function buildBatch(table: string, columns: string[], received: readonly Record<string, unknown>[]): ReplaceBatch {
+  const declared = new Map(tableByName(table)?.columns ?? []);
+  const rows = received.map((row) => columns.map((column) => markValue(row[column], declared.get(column) ?? 'text')));
+  return { table, columns, rows };
+}
+
+/** Saved samples (88) and sent ones (99) live only on the phone until the server has them. */
+const SAVED = 88;
+const SENT = 99;
+
+/**
+ * The statements that replace the table. For `muestras` a download never loses the
+ * technician's work: saved samples stay and keep their row even when the server sends
+ * the same id, and sent samples stay as history unless the server sends them again.
+ */
+export function replaceStatements(batch: ReplaceBatch): SqlStatement[] {
+  const table = quoteIdentifier(batch.table);
+  const json = JSON.stringify(batch.rows);
+  const columns = batch.columns.map(quoteIdentifier).join(', ');
+  const values = batch.columns.map((_, i) => `value ->> ${i}`).join(', ');
+  const insert = `INSERT INTO ${table} (${columns}) SELECT ${values} FROM json_each(?)`;
+  const idIndex = batch.columns.indexOf('id');
+  if (batch.table !== 'muestras' || idIndex < 0) {
+    const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
+    if (batch.rows.length > 0) statements.push({ sql: insert, values: [json] });
+    return statements;
+  }
+  const statements: SqlStatement[] = [
+    {
+      sql:
+        `DELETE FROM ${table} WHERE status IS NULL OR status NOT IN (${SAVED}, ${SENT})` +
+        ` OR (status = ${SENT} AND id IN (SELECT value ->> ${idIndex} FROM json_each(?)))`,
+      values: [json],
+    },
+  ];
+  if (batch.rows.length > 0) {
+    statements.push({
+      sql: `${insert} WHERE NOT EXISTS (SELECT 1 FROM ${table} AS kept WHERE kept.id = value ->> ${idIndex} AND kept.status = ${SAVED})`,
+      values: [json],
+    });
+  }
+  return statements;
+}
