@@ -21,7 +21,8 @@ function encode(text: string): string {
 export const serializeData = {
   init(params: unknown): string {
     if (params === null || params === undefined) return '';
-    if (typeof params !== 'object') return String(params);
+    if (typeof params === 'number') return numberText(params);
+    if (typeof params !== 'object') return String(params as string | boolean | bigint | symbol);
     return Object.entries(params as Params)
       .map(([name, value]) => `${encode(name)}=${encode(valueText(value))}`)
       .join('&')
