@@ -21,8 +21,10 @@ function encode(text: string): string {
 export const serializeData = {
   init(params: unknown): string {
     if (params === null || params === undefined) return '';
+    if (typeof params === 'string') return params;
     if (typeof params === 'number') return numberText(params);
-    if (typeof params !== 'object') return String(params as string | boolean | bigint | symbol);
+    if (typeof params === 'boolean' || typeof params === 'bigint') return params.toString();
+    if (typeof params !== 'object') return '';
     return Object.entries(params as Params)
       .map(([name, value]) => `${encode(name)}=${encode(valueText(value))}`)
       .join('&')
