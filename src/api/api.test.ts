@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchReady, type Harness } from '../../tests/fixtures/harness';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
+import { FetchHttpClient } from '../platform/web/http';
+import { FALLBACK_MESSAGE, REQUEST_TIMEOUT_MS, type RequestFailure } from './api';
+import { countsAsOne } from './reply';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer = () => ({ body: '{"status":1,"data":[]}' });
+});
+
+async function harnessFor(base: string): Promise<Harness> {
+  return launchReady({ env: { VITE_API: `${base}/api/Android/`, VITE_API_POL: `${base}/api/publico/` } });
+}
+
+/** Runs one request and reports what the caller got: the reply, or the failure. */
+async function outcome(harness: Harness, call: 'get' | 'politica' = 'get') {
+  const { api } = harness.services;
+  api.init('getSamples/', { apikey: '1234567890', user_id: 1, imei: '356938035643809' });
+  return api[call]().then(
+    (reply) => ({ reply }),
+    (failure: RequestFailure) => ({ failure }),
+  );
+}
+
+describe('Api requests', () => {
+  it('sends a GET with the parameters in the query string, in their order, and nothing else', async () => {
+    const harness = await harnessFor(server.url);
+    harness.services.api.init('getCatalog/', { catalog: 'catMetodos', apikey: '1234567890', imei: '356938035643809' });
+    await harness.services.api.get();
+    harness.services.api.init('getProductos/', {});
+    await harness.services.api.get();
+    harness.services.api.init('getSamples/', { v: 'a b+c', n: null, m: 'ñ' });
+    await harness.services.api.get();
+    expect(server.requests.map((r) => [r.method, r.url, r.body]).sort()).toEqual([
+      ['GET', '/api/Android/getCatalog/?catalog=catMetodos&apikey=1234567890&imei=356938035643809', ''],
+      ['GET', '/api/Android/getSamples/?v=a+b%2Bc&n=&m=%C3%B1', ''],
+      // fetch drops an empty query from the wire; the address the app built ends in "?".
+      ['GET', '/api/Android/getProductos/', ''],
+    ].sort());
+    expect(harness.platform.http.requests[1]?.url).toBe(`${server.url}/api/Android/getProductos/?`);
+    expect(harness.platform.http.requests.every((r) => r.timeoutMs === REQUEST_TIMEOUT_MS)).toBe(true);
+  });
+
+  it('shows the busy overlay at init and leaves hiding it to the caller', async () => {
+    const harness = await harnessFor(server.url);
+    expect(harness.services.api.init('getSamples/', {})).toBe(true);
+    expect(harness.platform.notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
+    await harness.services.api.get();
+    expect(harness.platform.notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
+  });
+
+  it('sends politica as a form POST to the public API', async () => {
+    const harness = await harnessFor(server.url);
+    harness.services.api.init('getPoliticalAPI/', { lat: 14.6349, lng: -90.5069 });
+    await harness.services.api.politica();
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api/publico/getPoliticalAPI/');
+    expect(request?.body).toBe('lat=14.6349&lng=-90.5069');
+    expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+  });
+});
+
+describe('Api replies and failures', () => {
+  it.each([
+    { answer: { body: '{"status":"1","data":[{"id":1}]}' }, get: { status: '1', data: [{ id: 1 }] } },
+    { answer: { body: '[1,2]' }, get: [1, 2] },
+    {
+      answer: { body: '<html><body>Proxy Error</body></html>', contentType: 'text/html' },
+      get: { status: 0, message: FALLBACK_MESSAGE.get, datos: {} },
+      politica: { status: 0, message: FALLBACK_MESSAGE.politica, datos: {} },
+    },
+    { answer: { body: '' }, get: { status: 0, message: FALLBACK_MESSAGE.get, datos: {} } },
+    { answer: { status: 204, body: '' }, get: { status: 0, message: FALLBACK_MESSAGE.get, datos: {} } },
+  ])('a 2xx reply $answer.body gives the reply record', async ({ answer, get, politica }) => {
+    server.answer = () => answer;
+    const harness = await harnessFor(server.url);
+    expect(await outcome(harness)).toEqual({ reply: get });
+    if (politica) expect(await outcome(harness, 'politica')).toEqual({ reply: politica });
+  });
+
+  const GENERIC = { message: 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.', title: 'ERROR' };
+
+  it.each([
+    { status: 404, popup: { message: 'RECURSO NO ENCONTRADO', title: 'ERROR: 404' } },
+    { status: 500, popup: { message: 'ERROR INTERNO DEL SERVIDOR', title: 'ERROR: 500' } },
+    { status: 403, popup: GENERIC },
+    { status: 502, popup: GENERIC },
+    { status: 503, popup: GENERIC },
+  ])('HTTP $status fails with its status, and error shows $popup.title', async ({ status, popup }) => {
+    server.answer = () => ({ status, body: '{"status":1}' });
+    const harness = await harnessFor(server.url);
+    const result = await outcome(harness);
+    expect(result).toEqual({ failure: { status } });
+    harness.services.api.error((result as { failure: RequestFailure }).failure);
+    expect(harness.platform.notifier.of('alert')).toEqual([popup]);
+  });
+
+  it('fails without status when no connection can be made', async () => {
+    const harness = await harnessFor(await closedPortUrl());
+    const result = await outcome(harness);
+    expect(result).toEqual({ failure: {} });
+    harness.services.api.error({});
+    expect(harness.platform.notifier.of('alert')).toEqual([GENERIC]);
+  });
+
+  it('fails without status when the reply does not come within the time-out', async () => {
+    server.answer = () => ({ delayMs: 1500, body: '{"status":1}' });
+    const harness = await harnessFor(server.url);
+    // The same client and path, with the 25 s time-out shortened for the test.
+    const real = new FetchHttpClient();
+    Object.assign(harness.platform.http, {
+      request: (request: { timeoutMs: number }) => real.request({ ...(request as never), timeoutMs: 200 }),
+    });
+    expect(await outcome(harness)).toEqual({ failure: {} });
+  });
+
+  it('also fails when the connection drops before the reply', async () => {
+    server.answer = () => ({ hangup: true });
+    const harness = await harnessFor(server.url);
+    expect(await outcome(harness)).toEqual({ failure: {} });
+  });
+});
+
+describe('accepted replies', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    ['1.0', true],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    ['', false],
+    ['uno', false],
+    [2, false],
+    [[1], false],
+  ])('%j counts as 1: %s', (value, expected) => {
+    expect(countsAsOne(value)).toBe(expected);
+  });
+});
