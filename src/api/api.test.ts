@@ -39,12 +39,12 @@ describe('Api requests', () => {
     await harness.services.api.get();
     harness.services.api.init('getSamples/', { v: 'a b+c', n: null, m: 'ñ' });
     await harness.services.api.get();
-    expect(server.requests.map((r) => [r.method, r.url, r.body]).sort()).toEqual([
+    expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', '/api/Android/getCatalog/?catalog=catMetodos&apikey=1234567890&imei=356938035643809', ''],
-      ['GET', '/api/Android/getSamples/?v=a+b%2Bc&n=&m=%C3%B1', ''],
       // fetch drops an empty query from the wire; the address the app built ends in "?".
       ['GET', '/api/Android/getProductos/', ''],
-    ].sort());
+      ['GET', '/api/Android/getSamples/?v=a+b%2Bc&n=&m=%C3%B1', ''],
+    ]);
     expect(harness.platform.http.requests[1]?.url).toBe(`${server.url}/api/Android/getProductos/?`);
     expect(harness.platform.http.requests.every((r) => r.timeoutMs === REQUEST_TIMEOUT_MS)).toBe(true);
   });
