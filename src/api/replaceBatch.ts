@@ -1,7 +1,8 @@
 /**
  * Replacing a table's content with the rows a download received, in one transaction,
  * and with one INSERT … SELECT over the whole batch as JSON: a statement per row would
- * cross into the engine once per row.
+ * cross into the engine once per row. jsonb_each hands each row over in binary form, so
+ * picking its values does not parse the row's text again for every column.
  */
 import type { SqlStatement, SqlValue } from '../platform/ports';
 import { quoteIdentifier, tableByName, type ColumnType } from '../store/schema';
@@ -51,7 +52,7 @@ export function replaceStatements(batch: ReplaceBatch): SqlStatement[] {
   const json = JSON.stringify(batch.rows);
   const columns = batch.columns.map(quoteIdentifier).join(', ');
   const values = batch.columns.map((_, i) => `value ->> ${i}`).join(', ');
-  const insert = `INSERT INTO ${table} (${columns}) SELECT ${values} FROM json_each(?)`;
+  const insert = `INSERT INTO ${table} (${columns}) SELECT ${values} FROM jsonb_each(?)`;
   const idIndex = batch.columns.indexOf('id');
   if (batch.table !== 'muestras' || idIndex < 0) {
     const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
@@ -62,7 +63,7 @@ export function replaceStatements(batch: ReplaceBatch): SqlStatement[] {
     {
       sql:
         `DELETE FROM ${table} WHERE status IS NULL OR status NOT IN (${SAVED}, ${SENT})` +
-        ` OR (status = ${SENT} AND id IN (SELECT value ->> ${idIndex} FROM json_each(?)))`,
+        ` OR (status = ${SENT} AND id IN (SELECT value ->> ${idIndex} FROM jsonb_each(?)))`,
       values: [json],
     },
   ];
