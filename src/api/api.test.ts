@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchReady, type Harness } from '../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
+import type { HttpRequest } from '../platform/ports';
 import { FetchHttpClient } from '../platform/web/http';
 import { FALLBACK_MESSAGE, REQUEST_TIMEOUT_MS, type RequestFailure } from './api';
 import { countsAsOne } from './reply';
@@ -118,7 +119,7 @@ describe('Api replies and failures', () => {
     // The same client and path, with the 25 s time-out shortened for the test.
     const real = new FetchHttpClient();
     Object.assign(harness.platform.http, {
-      request: (request: { timeoutMs: number }) => real.request({ ...(request as never), timeoutMs: 200 }),
+      request: (request: HttpRequest) => real.request({ ...request, timeoutMs: 200 }),
     });
     expect(await outcome(harness)).toEqual({ failure: {} });
   });
