@@ -1,0 +1,57 @@
+/** The demo server's public types; `app.ts` re-exports them. */
+
+export type Failure =
+  /** Answers that HTTP status, with `body` as plain text (or the status's own phrase). */
+  | { kind: 'http'; status: number; body?: string }
+  /** The normal answer, after a delay. */
+  | { kind: 'slow'; delayMs: number }
+  /** HTTP 200 with an HTML page, as a failing proxy answers. */
+  | { kind: 'html' }
+  /** HTTP 200 with an empty body. */
+  | { kind: 'empty' }
+  /** The endpoint's own refusal JSON, HTTP 200. */
+  | { kind: 'refusal'; text?: string }
+  /** HTTP 200 with exactly this JSON. */
+  | { kind: 'json'; body: unknown }
+  /** Destroys the socket without an answer. */
+  | { kind: 'hangup' };
+
+export interface ReceivedSample {
+  imei: string;
+  record: Record<string, unknown>;
+  receivedAt: string;
+}
+
+export interface ReceivedBackup {
+  imei: string;
+  fechaHora: string;
+  apikey: string;
+  fileName: string;
+  contentType: string;
+  size: number;
+  bytes: Buffer;
+  /** The request's headers, to tell an upload in one piece with its length from a chunked one. */
+  transferEncoding: string | undefined;
+  contentLength: string | undefined;
+}
+
+export interface LoggedRequest {
+  endpoint: string;
+  method: string;
+  /** In the order they arrived: query string, then form body or multipart text fields. */
+  params: [string, string][];
+}
+
+export interface DemoControl {
+  /**
+   * The next `times` requests (default 1) to `endpoint` fail as told. `endpoint` is an endpoint
+   * name such as "getSamples/", "uploadFile", "getPoliticalAPI/", or
+   * "getCatalog/?catalog=catMetodos" for one catalog of getCatalog/.
+   */
+  failNext(endpoint: string, failure: Failure, times?: number): void;
+  received(): { samples: ReceivedSample[]; backups: ReceivedBackup[] };
+  /** Every request the API got, in order. */
+  requests(): LoggedRequest[];
+  /** Forgets failures, received data and the request log; restores the demo data. */
+  reset(): void;
+}
