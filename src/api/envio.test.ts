@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
+import { startScriptedServer, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
+import { UNEXPECTED_REPLY } from './descarga';
+import { STATUS_NOT_CHANGED } from './envio';
+import { FALLBACK_MESSAGE } from './api';
+
+let server: ScriptedServer;
+let harness: Harness;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+const IMEI = '356938035643809';
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  server.answer = () => ({ body: '{"success":1,"msg":"MUESTRA RECIBIDA CORRECTAMENTE"}' });
+  harness = await launchReady({ env: { VITE_API: `${server.url}/api/Android/`, VITE_APIKEY: '4815162342' } });
+  await settled(harness.services);
+  harness.services.settings.set('imeinumber', IMEI);
+  await harness.services.handle.execute({
+    sql: `INSERT INTO muestras (id, codigo_muestra, status, created, modified, table_id, lab_id, acc, lat, lng, altitud,
+            imei, observacion, peso, analisis, categoria, fecha_hora_recoleccion_muestra)
+          VALUES (7, 'M-2026-0007', 88, '2026-12-01 08:00:00', '2026-12-20 10:15:00', 'ubicacion', '3', 12.0, 14.6349,
+            -90.5069, 1500.0, ?, 'Hojas con "manchas" — ñ', 0.25, '1,4', '5', '2026-12-20 10:00:00')`,
+    values: [IMEI],
+  });
+});
+
+function alerts() {
+  return harness.platform.notifier.of('alert');
+}
+
+async function status(id = 7) {
+  const { rows } = await harness.services.handle.execute({ sql: 'SELECT status FROM muestras WHERE id = ?', values: [id] });
+  return rows[0]?.status;
+}
+
+function sentParams(): URLSearchParams {
+  const url = server.requests[0]?.url ?? '';
+  return new URLSearchParams(url.slice(url.indexOf('?') + 1));
+}
+
+describe('Envio.set', () => {
+  it('sends the whole row as compact JSON typed by the stored values, with muestra_id last', async () => {
+    harness.services.envio.set(88, 7);
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(server.requests[0]?.url.startsWith('/api/Android/updateSample_tecnico/?apikey=4815162342&imei=356938035643809&form_muestra=%5B%7B%22id%22%3A7%2C')).toBe(true);
+    const params = sentParams();
+    expect([...params.keys()]).toEqual(['apikey', 'imei', 'form_muestra']);
+    const text = params.get('form_muestra') ?? '';
+    const [record] = JSON.parse(text) as Record<string, unknown>[];
+    expect(Object.keys(record ?? {})).toHaveLength(62);
+    expect(Object.keys(record ?? {}).slice(0, 3)).toEqual(['id', 'tipo_trampa', 'codigo_muestra']);
+    expect(Object.keys(record ?? {}).slice(-3)).toEqual(['created', 'modified', 'muestra_id']);
+    expect(record).toMatchObject({
+      id: 7,
+      muestra_id: 7,
+      status: 88,
+      table_id: 'ubicacion',
+      lab_id: 3,
+      imei: IMEI,
+      acc: 12,
+      altitud: 1500,
+      peso: 0.25,
+      categoria: '5',
+      analisis: '1,4',
+      tipo_trampa: null,
+    });
+    expect(text).toContain('"acc":12,"altitud":1500,');
+    expect(text).toContain('"observacion":"Hojas con \\"manchas\\" — ñ"');
+    expect(text).not.toMatch(/\\u|": |, "/);
+  });
+
+  it('marks the sample sent, tells the technician and rebuilds the current screen', async () => {
+    await harness.services.navigation.go('tab.enviar');
+    const reloads = harness.services.navigation.reloadCount.value;
+    harness.services.envio.set(88, 7);
+    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'MUESTRA RECIBIDA CORRECTAMENTE', title: 'INFORMACIÓN' }]));
+    expect(await status()).toBe(99);
+    expect(harness.services.navigation.reloadCount.value).toBe(reloads + 1);
+    expect(harness.services.navigation.current).toBe('tab.enviar');
+    expect(harness.platform.notifier.of('showLoading').map((e) => e.message)).toEqual([
+      'ESPERANDO AL SERVIDOR',
+      'ESPERANDO AL SERVIDOR...',
+      'CARGANDO...',
+      'CARGANDO...',
+    ]);
+  });
+
+  it('sends a sent sample again from the recovery screen with its status 99', async () => {
+    await harness.services.handle.execute({ sql: 'UPDATE muestras SET status = 99 WHERE id = 7' });
+    harness.services.envio.set(99, 7);
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(JSON.parse(sentParams().get('form_muestra') ?? '')).toMatchObject([{ status: 99 }]);
+    expect(await status()).toBe(99);
+  });
+
+  it.each([
+    { answer: { body: '{"success":0,"msg":"MUESTRA NO ASIGNADA"}' }, popup: { message: 'MUESTRA NO ASIGNADA', title: 'ERROR' } },
+    { answer: { body: '{"success":"0"}' }, popup: { message: '', title: 'ERROR' } },
+    { answer: { body: '<html>proxy</html>' }, popup: { message: FALLBACK_MESSAGE.get, title: 'ERROR' } },
+    { answer: { body: 'null' }, popup: { message: UNEXPECTED_REPLY, title: 'ERROR' } },
+    { answer: { status: 500 }, popup: { message: 'ERROR INTERNO DEL SERVIDOR', title: 'ERROR: 500' } },
+    {
+      answer: { status: 503 },
+      popup: { message: 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.', title: 'ERROR' },
+    },
+  ])('keeps the sample unsent on $answer', async ({ answer, popup }) => {
+    server.answer = () => answer;
+    harness.services.envio.set(88, 7);
+    await vi.waitFor(() => expect(alerts()).toEqual([popup]));
+    expect(await status()).toBe(88);
+  });
+
+  it('reports that the status could not change when the row went away while the request ran', async () => {
+    server.answer = () => ({ delayMs: 300, body: '{"success":1,"msg":"MUESTRA RECIBIDA CORRECTAMENTE"}' });
+    harness.services.envio.set(88, 7);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await harness.services.handle.execute({ sql: 'DELETE FROM muestras WHERE id = 7' });
+    await vi.waitFor(() => expect(alerts()).toEqual([{ message: STATUS_NOT_CHANGED, title: 'ERROR' }]));
+    expect(STATUS_NOT_CHANGED).toContain('LA  VISITA');
+  });
+
+  it('sends nothing and shows nothing when no row has that status and id', async () => {
+    harness.services.envio.set(88, 8);
+    harness.services.envio.set(99, 7);
+    await settled(harness.services);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toEqual([]);
+    expect(harness.platform.notifier.events).toEqual([]);
+  });
+});

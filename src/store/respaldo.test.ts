@@ -1,0 +1,165 @@
+import Database from 'better-sqlite3';
+import { format } from 'date-fns';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
+import { closedPortUrl, startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
+import { UPLOAD_PAUSE_MS } from './respaldo';
+
+let server: ScriptedServer;
+let harness: Harness;
+const IMEI = '356938035643809';
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+async function harnessAt(base: string): Promise<Harness> {
+  const h = await launchReady({ env: { VITE_API: `${base}/api/Android/`, VITE_APIKEY: '4815162342' } });
+  await settled(h.services);
+  h.services.settings.set('imeinumber', IMEI);
+  h.platform.notifier.confirmAnswer = true;
+  return h;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2026, 11, 22, 9, 5, 7));
+  server.requests.length = 0;
+  server.answer = () => ({ body: '{"success":1,"message":"RESPALDO RECIBIDO CORRECTAMENTE"}' });
+  harness = await harnessAt(server.url);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function alerts() {
+  return harness.platform.notifier.of('alert');
+}
+
+/** Presses the backup button and lets the 2000 ms pause pass. */
+async function backUp(): Promise<void> {
+  harness.services.respaldo.respaldarDB();
+  await vi.waitFor(() => expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...'));
+  await vi.advanceTimersByTimeAsync(UPLOAD_PAUSE_MS);
+}
+
+async function formOf(request: RecordedRequest | undefined): Promise<FormData> {
+  return new Response(new Uint8Array(request?.raw ?? []), { headers: { 'content-type': String(request?.headers['content-type']) } }).formData();
+}
+
+describe('respaldarDB', () => {
+  it.each(['0', '35693803564380', ''])('refuses a stored IMEI "%s" before asking anything', (imei) => {
+    harness.services.settings.set('imeinumber', imei);
+    harness.services.respaldo.respaldarDB();
+    expect(harness.platform.notifier.events).toEqual([
+      { kind: 'alert', message: 'EL IMEI NO PARECE TENER EL FORMATO ADECUADO', title: 'ERROR' },
+    ]);
+  });
+
+  it('on cancel only says the backup was cancelled', async () => {
+    harness.platform.notifier.confirmAnswer = false;
+    harness.services.respaldo.respaldarDB();
+    await vi.waitFor(() => expect(harness.platform.notifier.of('toast')).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(UPLOAD_PAUSE_MS * 2);
+    expect(harness.platform.notifier.events).toEqual([
+      {
+        kind: 'confirm',
+        title: 'CONFIRMAR',
+        message: 'SE REALIZARÁ EL RESPALDO DE LA BASE DE DATOS',
+        labels: { confirm: 'ACEPTAR', cancel: 'CANCELAR' },
+      },
+      { kind: 'toast', message: 'SE CANCELÓ EL RESPALDO DE LA BASE DE DATOS', duration: 'long', position: 'bottom' },
+    ]);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('upload', () => {
+  it('uploads a consistent copy of the database in one piece, with its fields and file type', async () => {
+    await harness.services.handle.execute({ sql: "INSERT INTO muestras (id, status, observacion) VALUES (7, 88, 'guardada')" });
+    harness.services.appState.posicion.timestamp = new Date(2026, 11, 21, 16, 30, 45).getTime();
+    await backUp();
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()).toEqual([{ message: 'RESPALDO RECIBIDO CORRECTAMENTE', title: 'INFORMACIÓN' }]);
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api/Android/uploadFile');
+    expect(request?.headers['content-length']).toBe(String(request?.raw.length));
+    expect(request?.headers['transfer-encoding']).toBeUndefined();
+    const form = await formOf(request);
+    expect([...form.keys()]).toEqual(['imei', 'fechaHora', 'apikey', 'file']);
+    expect(form.get('imei')).toBe(IMEI);
+    expect(form.get('fechaHora')).toBe('20261221163045');
+    expect(form.get('apikey')).toBe('4815162342');
+    const file = form.get('file') as File;
+    expect(file.name).toBe('MUESTRAS100.db');
+    expect(file.type).toBe('application/x-sqlite3');
+    const path = join(mkdtempSync(join(tmpdir(), 'respaldo-')), 'MUESTRAS100.db');
+    writeFileSync(path, Buffer.from(await file.arrayBuffer()));
+    const copy = new Database(path, { readonly: true });
+    expect(copy.prepare('SELECT id, status, observacion FROM muestras').all()).toEqual([
+      { id: 7, status: 88, observacion: 'guardada' },
+    ]);
+    expect((copy.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number }).n).toBe(23);
+    copy.close();
+    expect(harness.platform.notifier.of('toast')).toEqual([]);
+  });
+
+  it("without a fix says so and sends the phone clock's time", async () => {
+    await backUp();
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    const form = await formOf(server.requests[0]);
+    expect(form.get('fechaHora')).toBe(format(new Date(2026, 11, 22, 9, 5, 7 + UPLOAD_PAUSE_MS / 1000), 'yyyyMMddHHmmss'));
+    expect(harness.platform.notifier.of('toast').map((t) => t.message)).toEqual([
+      'ERROR AL OBTENER LA FECHA DEL GPS, SE USARÁ LA FECHA DEL DISPOSITIVO',
+    ]);
+  });
+
+  it.each([
+    { body: '{"success":1,"message":"OK"}', popup: { message: 'OK', title: 'INFORMACIÓN' } },
+    { body: '{"success":"1","message":"OK"}', popup: { message: 'OK', title: 'INFORMACIÓN' } },
+    { body: '{"success":true,"message":"OK"}', popup: { message: 'OK', title: 'INFORMACIÓN' } },
+    { body: '{"success":0,"message":"NO SE GUARDÓ"}', popup: { message: 'NO SE GUARDÓ', title: 'ERROR' } },
+    { body: '{"message":"SIN CAMPO"}', popup: { message: 'SIN CAMPO', title: 'ERROR' } },
+    { body: '{"success":1}', popup: { message: '', title: 'INFORMACIÓN' } },
+  ])('a reply $body shows $popup', async ({ body, popup }) => {
+    server.answer = () => ({ body });
+    await backUp();
+    await vi.waitFor(() => expect(alerts()).toEqual([popup]));
+  });
+
+  it.each([
+    { answer: { status: 500, body: '{"success":1,"message":"no mostrar"}' }, popup: { message: 'HTTP Status: 500', title: 'ERROR: 3' } },
+    { answer: { status: 413, body: 'demasiado grande' }, popup: { message: 'HTTP Status: 413', title: 'ERROR: 3' } },
+  ])('an HTTP error shows its status, not the body', async ({ answer, popup }) => {
+    server.answer = () => answer;
+    await backUp();
+    await vi.waitFor(() => expect(alerts()).toEqual([popup]));
+  });
+
+  it('without a connection shows status 0', async () => {
+    harness = await harnessAt(await closedPortUrl());
+    await backUp();
+    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'HTTP Status: 0', title: 'ERROR: 3' }]));
+  });
+
+  it('a reply that is not JSON closes the overlay without a popup', async () => {
+    server.answer = () => ({ body: '<html>ok</html>', contentType: 'text/html' });
+    await backUp();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(harness.platform.notifier.overlay).toBeNull());
+    expect(alerts()).toEqual([]);
+  });
+
+  it('shows the engine error when no copy of the database can be taken', async () => {
+    vi.spyOn(harness.services.handle, 'exportFile').mockRejectedValueOnce({ message: 'disk I/O error', code: 10 });
+    await backUp();
+    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'disk I/O error', title: 'ERROR: 10' }]));
+    expect(server.requests).toEqual([]);
+  });
+});
