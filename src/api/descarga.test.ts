@@ -1,0 +1,226 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDemoServer, type DemoServer } from '../../server/app';
+import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
+import { DEBUG_TEST_IMEI } from '../device/imeiRule';
+import { BAD_IMEI, PAUSE_AFTER_PRODUCTS_MS, UNEXPECTED_REPLY } from './descarga';
+
+const APIKEY = '4815162342';
+let demo: DemoServer;
+let base: string;
+let harness: Harness;
+
+beforeAll(async () => {
+  demo = await createDemoServer({ apikey: APIKEY });
+  base = await demo.listen(0);
+});
+afterAll(() => demo.close());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  demo.control.reset();
+  harness = await launchReady({ env: { VITE_API: `${base}/api/Android/`, VITE_APIKEY: APIKEY } });
+  await settled(harness.services);
+  harness.services.settings.set('imeinumber', DEBUG_TEST_IMEI);
+});
+afterEach(async () => {
+  // A test that failed half-way must not leave its chain talking to the next test's server.
+  await drain();
+  vi.useRealTimers();
+});
+
+/** Lets replies arrive and timers run until the chain has ended. */
+async function drain(): Promise<void> {
+  const start = performance.now();
+  while (harness.services.descarga.isRunning && performance.now() - start < 15_000) {
+    await sleep(2);
+    await vi.advanceTimersByTimeAsync(50);
+  }
+}
+
+async function runToEnd(): Promise<void> {
+  await drain();
+  expect(harness.services.descarga.isRunning).toBe(false);
+  await settled(harness.services);
+}
+
+/** Waits in real time, without moving the fake clock. */
+async function until(check: () => boolean): Promise<void> {
+  const start = performance.now();
+  while (!check() && performance.now() - start < 5000) await sleep(2);
+  expect(check()).toBe(true);
+}
+
+const DOWNLOADED = [
+  'muestras', 'productos', 'categorias', 'trampassitio', 'puestos', 'laboratorios', 'catSintomas', 'catOrgano',
+  'catMetodos', 'catMuestra', 'analisis', 'cat_status_analisis', 'ubicaciones', 'trampas', 'cultivos', 'variedades',
+  'departamentos', 'municipios',
+] as const;
+
+/** Puts one marker row into every downloaded table, to tell replaced tables from untouched ones. */
+async function markTables(): Promise<void> {
+  for (const table of DOWNLOADED) {
+    const column = table === 'departamentos' ? 'departamento_id' : table === 'municipios' ? 'municipio_id' : 'id';
+    await harness.services.handle.execute({ sql: `INSERT INTO ${table} (${column}) VALUES (-1)` });
+  }
+}
+
+async function untouched(): Promise<string[]> {
+  const names: string[] = [];
+  for (const table of DOWNLOADED) {
+    const column = table === 'departamentos' ? 'departamento_id' : table === 'municipios' ? 'municipio_id' : 'id';
+    const { rows } = await harness.services.handle.execute({ sql: `SELECT 1 FROM ${table} WHERE ${column} = -1` });
+    if (rows.length > 0) names.push(table);
+  }
+  return names;
+}
+
+function requested(): string[] {
+  return demo.control.requests().map((r) => {
+    const catalog = r.params.find(([name]) => name === 'catalog');
+    return catalog ? `${r.endpoint}?catalog=${catalog[1]}` : r.endpoint;
+  });
+}
+
+const CHAIN = [
+  'getSamples/', 'getProductos/', 'getCategorias/', 'getTraps/', 'getCatalog/?catalog=catPuestosInspeccion',
+  'getCatalog/?catalog=laboratorios', 'getCatalog/?catalog=catSintomas', 'getCatalog/?catalog=catOrgano',
+  'getCatalog/?catalog=catMetodos', 'getCatalog/?catalog=catMuestra', 'getCatalog/?catalog=analisis',
+  'getCatalog/?catalog=cat_status_analisis', 'getLocations/', 'getCrops/', 'getStatesMobile/', 'getMunicipiosMobile/',
+];
+
+describe('download chain', () => {
+  it('makes the 16 requests in order with their parameters and replaces every table', async () => {
+    await markTables();
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(requested()).toEqual(CHAIN);
+    const params = demo.control.requests().map((r) => r.params);
+    expect(params[0]).toEqual([['apikey', APIKEY], ['user_id', '1'], ['imei', DEBUG_TEST_IMEI]]);
+    expect(params[1]).toEqual([['apikey', APIKEY], ['imei', DEBUG_TEST_IMEI]]);
+    expect(params[4]).toEqual([['catalog', 'catPuestosInspeccion'], ['apikey', APIKEY], ['imei', DEBUG_TEST_IMEI]]);
+    expect(await untouched()).toEqual([]);
+    const { rows } = await harness.services.handle.execute({
+      sql: 'SELECT count(*) AS n, min(status) AS lo, max(status) AS hi FROM muestras WHERE tipo_trampa IS NULL AND codigo_muestra IS NOT NULL',
+    });
+    expect(rows[0]).toMatchObject({ lo: 1, hi: 1 });
+    expect(Number(rows[0]?.n)).toBeGreaterThanOrEqual(12);
+    const toasts = harness.platform.notifier.of('toast').map((t) => t.message);
+    expect(toasts).toHaveLength(18);
+    expect(toasts).toEqual(expect.arrayContaining(['SE ACTUALIZÓ LA TABLA: MUESTRAS', 'SE ACTUALIZÓ LA TABLA: MÉTODOS', 'SE ACTUALIZÓ LA TABLA: ESTATUS ANÁLISIS']));
+    const categorias = await harness.services.handle.execute({ sql: "SELECT count(*) AS n FROM categorias WHERE typeof(id) = 'text'" });
+    expect(Number(categorias.rows[0]?.n)).toBeGreaterThan(0);
+  });
+
+  it('requests the categories 3000 ms after the products reply', async () => {
+    demo.control.failNext('getProductos/', { kind: 'json', body: { status: 1, data: [{ id: 1, name: 'Semilla' }] } });
+    harness.services.descarga.getMuestras();
+    await until(() =>
+      harness.platform.notifier.of('toast').some((t) => t.message === 'SE ACTUALIZÓ LA TABLA: PRODUCTOS'),
+    );
+    await vi.advanceTimersByTimeAsync(PAUSE_AFTER_PRODUCTS_MS - 1);
+    await sleep(20);
+    expect(requested()).not.toContain('getCategorias/');
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => requested().includes('getCategorias/'));
+    await runToEnd();
+  });
+
+  it('does not start again while a chain runs', async () => {
+    harness.services.descarga.getMuestras();
+    harness.services.descarga.getMuestras();
+    harness.services.descarga.getCatalogos();
+    await runToEnd();
+    expect(requested()).toEqual(CHAIN);
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(requested()).toHaveLength(CHAIN.length * 2);
+  });
+
+  it.each(['0', '35693803564380', ''])('refuses to start with the stored IMEI "%s"', async (imei) => {
+    harness.services.settings.set('imeinumber', imei);
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(harness.platform.notifier.of('alert')).toEqual([{ message: BAD_IMEI, title: 'ERROR' }]);
+    expect(requested()).toEqual([]);
+  });
+
+  it('a refused samples reply is shown and the catalogs still follow', async () => {
+    await markTables();
+    demo.control.failNext('getSamples/', { kind: 'refusal', text: 'SIN MUESTRAS ASIGNADAS' });
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(requested()).toEqual(CHAIN);
+    expect(await untouched()).toEqual(['muestras']);
+    expect(harness.platform.notifier.of('toast')[0]?.message).toBe('SIN MUESTRAS ASIGNADAS');
+  });
+
+  it('a samples request that fails stops everything', async () => {
+    await markTables();
+    demo.control.failNext('getSamples/', { kind: 'http', status: 500 });
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(requested()).toEqual(['getSamples/']);
+    expect(harness.platform.notifier.of('alert')).toEqual([{ message: 'ERROR INTERNO DEL SERVIDOR', title: 'ERROR: 500' }]);
+    expect(await untouched()).toEqual([...DOWNLOADED]);
+  });
+
+  it('a refusal at the methods step leaves exactly the seven earlier catalogs replaced', async () => {
+    await markTables();
+    demo.control.failNext('getCatalog/?catalog=catMetodos', { kind: 'refusal', text: 'CATÁLOGO NO DISPONIBLE' });
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(requested()).toEqual(CHAIN.slice(0, 9));
+    expect(await untouched()).toEqual([
+      'catMetodos', 'catMuestra', 'analisis', 'cat_status_analisis', 'ubicaciones', 'trampas', 'cultivos', 'variedades',
+      'departamentos', 'municipios',
+    ]);
+    expect(harness.platform.notifier.of('toast').map((t) => t.message)).toContain('CATÁLOGO NO DISPONIBLE');
+  });
+
+  it.each([
+    { failure: { kind: 'hangup' } as const, popup: 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.' },
+    { failure: { kind: 'http', status: 404 } as const, popup: 'RECURSO NO ENCONTRADO' },
+    { failure: { kind: 'json', body: null } as const, popup: UNEXPECTED_REPLY },
+    { failure: { kind: 'json', body: { status: 1, data: { locations: [] } } } as const, popup: UNEXPECTED_REPLY },
+  ])('stops at the locations step on $failure.kind, replacing neither of its tables', async ({ failure, popup }) => {
+    await markTables();
+    demo.control.failNext('getLocations/', failure);
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(requested()).toEqual(CHAIN.slice(0, 13));
+    expect(await untouched()).toEqual(['ubicaciones', 'trampas', 'cultivos', 'variedades', 'departamentos', 'municipios']);
+    expect(harness.platform.notifier.of('alert').map((a) => a.message)).toEqual([popup]);
+  });
+
+  it('an empty list empties its table without a toast and the chain goes on', async () => {
+    await markTables();
+    demo.control.failNext('getTraps/', { kind: 'json', body: { status: '1', data: [] } });
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(requested()).toEqual(CHAIN);
+    const { rows } = await harness.services.handle.execute({ sql: 'SELECT count(*) AS n FROM trampassitio' });
+    expect(rows[0]?.n).toBe(0);
+    expect(harness.platform.notifier.of('toast').map((t) => t.message)).not.toContain('SE ACTUALIZÓ LA TABLA: TRAMPAS SITIOS');
+  });
+
+  it('keeps saved and sent samples through a download', async () => {
+    const { handle } = harness.services;
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    const { rows } = await handle.execute({ sql: 'SELECT id FROM muestras ORDER BY id LIMIT 2' });
+    const [saved, sent] = rows.map((r) => Number(r.id));
+    await handle.execute({ sql: "UPDATE muestras SET status = 88, observacion = 'guardada' WHERE id = ?", values: [saved ?? 0] });
+    await handle.execute({ sql: "UPDATE muestras SET status = 99, observacion = 'enviada' WHERE id = ?", values: [sent ?? 0] });
+    await handle.execute({ sql: "INSERT INTO muestras (id, status, observacion) VALUES (999, 99, 'historial')" });
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    const kept = await handle.execute({ sql: 'SELECT id, status, observacion FROM muestras WHERE status <> 1 ORDER BY status, id' });
+    // The server lists the sent sample again (it is still assigned), so the sent row is replaced; the
+    // saved row is kept as it was, and history the server no longer lists stays.
+    expect(kept.rows).toEqual([
+      { id: saved, status: 88, observacion: 'guardada' },
+      { id: 999, status: 99, observacion: 'historial' },
+    ]);
+  });
+});
