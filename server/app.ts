@@ -160,7 +160,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
   if (!options.apikey) throw new Error('the demo server needs an API key');
   const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
   if (staticDir !== undefined && !isDirectory(staticDir)) {
-    throw new Error(`no folder ${staticDir} to serve the app from; build the app first`);
+    throw new Error(`no existe la carpeta ${staticDir} con la app compilada; compílela primero (npx vite build --mode demo)`);
   }
 
   const store = new DemoStore(options.dbFile ?? ':memory:');
