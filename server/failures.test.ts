@@ -3,7 +3,12 @@ import { TEXTS, type Failure } from './app.ts';
 import { CATALOG_NAMES, DEMO_IMEI, demoData } from './demoData.ts';
 import { APIKEY, textMatching, backupForm, keyAndImei, sqliteBlob, startServer, type RunningServer } from './testServer.ts';
 
-const normalSamples = { status: 1, data: demoData.muestras.filter((m) => m.imei === DEMO_IMEI).map(({ id, codigo_muestra, created }) => ({ id, codigo_muestra, status: 1, created })) };
+const normalSamples = {
+  status: 1,
+  data: demoData.muestras
+    .filter((m) => m.imei === DEMO_IMEI)
+    .map(({ id, codigo_muestra, created }) => ({ id, codigo_muestra, status: 1, created })),
+};
 
 const samples = (s: RunningServer) => s.device('getSamples/', [['apikey', APIKEY], ['user_id', '1'], ['imei', DEMO_IMEI]]);
 

@@ -19,12 +19,19 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('settings from the environment', () => {
+  const dist = path.join(REPO_ROOT, 'dist');
   it.each([
-    { env: {}, options: { apikey: DEMO_KEY, testControl: false, staticDir: path.join(REPO_ROOT, 'dist') } },
-    { env: { DEMO_APIKEY: '5550001112' }, options: { apikey: '5550001112', testControl: false, staticDir: path.join(REPO_ROOT, 'dist') } },
-    { env: { DEMO_TEST_CONTROL: '1', DEMO_STATIC_DIR: 'dist-e2e' }, options: { apikey: DEMO_KEY, testControl: true, staticDir: path.join(REPO_ROOT, 'dist-e2e') } },
+    { env: {}, options: { apikey: DEMO_KEY, testControl: false, staticDir: dist } },
+    { env: { DEMO_APIKEY: '5550001112' }, options: { apikey: '5550001112', testControl: false, staticDir: dist } },
+    {
+      env: { DEMO_TEST_CONTROL: '1', DEMO_STATIC_DIR: 'dist-e2e' },
+      options: { apikey: DEMO_KEY, testControl: true, staticDir: path.join(REPO_ROOT, 'dist-e2e') },
+    },
     { env: { DEMO_TEST_CONTROL: 'true', DEMO_STATIC_DIR: '' }, options: { apikey: DEMO_KEY, testControl: false } },
-    { env: { DEMO_STATIC_DIR: '/srv/app', DEMO_DB: 'demo.db' }, options: { apikey: DEMO_KEY, testControl: false, staticDir: '/srv/app', dbFile: path.join(REPO_ROOT, 'demo.db') } },
+    {
+      env: { DEMO_STATIC_DIR: '/srv/app', DEMO_DB: 'demo.db' },
+      options: { apikey: DEMO_KEY, testControl: false, staticDir: '/srv/app', dbFile: path.join(REPO_ROOT, 'demo.db') },
+    },
   ])('$env gives $options', ({ env, options }) => {
     expect(DEMO_KEY).toMatch(/^\d{10}$/);
     expect(optionsFromEnv(env)).toStrictEqual(options);

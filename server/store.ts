@@ -115,7 +115,11 @@ export class DemoStore {
           return { ...m, ...m.area };
         }),
       );
-      insert('INSERT INTO comunidades (municipio_id, name, lat_min, lat_max, lng_min, lng_max) VALUES (@municipio_id, @name, @latMin, @latMax, @lngMin, @lngMax)', comunidades);
+      insert(
+        `INSERT INTO comunidades (municipio_id, name, lat_min, lat_max, lng_min, lng_max)
+         VALUES (@municipio_id, @name, @latMin, @latMax, @lngMin, @lngMax)`,
+        comunidades,
+      );
       insert('INSERT INTO cultivos VALUES (@id, @name)', data.cultivos);
       insert('INSERT INTO variedades VALUES (@id, @cultivo_id, @name)', data.variedades);
       insert('INSERT INTO productos (id, name) VALUES (@id, @name)', data.productos);
