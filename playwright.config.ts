@@ -18,8 +18,10 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    // Its own output folder, so a running `npm start` keeps its build.
-    command: `npx vite build --mode e2e --outDir dist-e2e --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,
+    // The release build of the tests, in its own folder (so a running `npm start` keeps its
+    // build), served with both APIs by the demo server with its test controls.
+    command: 'npx tsx server/start.ts --mode e2e --out-dir dist-e2e',
+    env: { PORT: String(PORT), DEMO_TEST_CONTROL: '1' },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

@@ -5,15 +5,7 @@
  * tests the app's own services.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { Services } from '../src/app';
-import type { SqlResult, SqlValue } from '../src/platform/ports';
-
-declare global {
-  interface Window {
-    __muestras?: Services;
-    __backPresses?: number;
-  }
-}
+import { openApp, sql, waitReady } from './fixtures/appPage';
 
 /** The tab bar, in order; TIPOS, CAPTURA, CAPTURA GENERAL and RECUPERAR have no button. */
 const TAB_LABELS = ['MUESTRAS', 'TAMANO MUESTRA', 'ALEATORIZACIÓN', 'ENVIAR', 'HISTORIAL', 'CONFIGURAR'];
@@ -52,24 +44,6 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
-}
-
-/** Waits for the app's ready point. */
-async function waitReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__muestras?.startup.isReady === true);
-}
-
-async function openApp(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await waitReady(page);
-}
-
-/** Runs one statement on the app's database; waits for the database to open. */
-function sql(page: Page, statement: string, values: SqlValue[] = []): Promise<SqlResult> {
-  return page.evaluate(
-    ({ statement, values }) => window.__muestras!.handle.execute({ sql: statement, values }),
-    { statement, values },
-  );
 }
 
 async function countMuestras(page: Page): Promise<number> {

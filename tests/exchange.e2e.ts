@@ -1,0 +1,77 @@
+/**
+ * The server exchange in the browser, through the web adapters (fetch, FormData, the
+ * SQLite worker) against the demo server that serves the build.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { DEBUG_TEST_IMEI } from '../src/device/imeiRule';
+import { openApp, sql } from './fixtures/appPage';
+
+// The demo server's planned failures apply to whichever request comes next: these tests
+// must not run beside each other.
+test.describe.configure({ mode: 'serial' });
+
+async function registerImei(page: Page): Promise<void> {
+  await page.evaluate((imei) => window.__muestras!.settings.set('imeinumber', imei), DEBUG_TEST_IMEI);
+}
+
+async function download(page: Page): Promise<void> {
+  await page.evaluate(() => window.__muestras!.descarga.getMuestras());
+  await expect.poll(() => page.evaluate(() => window.__muestras!.descarga.isRunning), { timeout: 20_000 }).toBe(false);
+}
+
+function alert(page: Page) {
+  return page.locator('ion-alert');
+}
+
+test('downloads the samples and every catalog, sends a sample and backs up the database', async ({ page, request }) => {
+  await openApp(page);
+  await registerImei(page);
+  await download(page);
+  await expect
+    .poll(async () => Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n))
+    .toBeGreaterThan(0);
+  const samples = await sql(page, 'SELECT id, status FROM muestras ORDER BY id');
+  expect(samples.rows.length).toBeGreaterThanOrEqual(12);
+  for (const table of ['productos', 'categorias', 'laboratorios', 'analisis', 'ubicaciones', 'trampas', 'variedades', 'departamentos']) {
+    const { rows } = await sql(page, `SELECT count(*) AS n FROM ${table}`);
+    expect(Number(rows[0]?.n), table).toBeGreaterThan(0);
+  }
+  await expect(page.locator('ion-toast').first()).toBeAttached();
+
+  const id = Number(samples.rows[0]?.id);
+  await sql(page, "UPDATE muestras SET status = 88, table_id = 'silvestre', observacion = 'Muestra de hojas — ñ', acc = 8 WHERE id = ?", [id]);
+  await page.evaluate((sampleId) => window.__muestras!.envio.set(88, sampleId), id);
+  await expect(alert(page)).toContainText('MUESTRA RECIBIDA CORRECTAMENTE');
+  await expect(alert(page).locator('.alert-title')).toHaveText('INFORMACIÓN');
+  expect((await sql(page, 'SELECT status FROM muestras WHERE id = ?', [id])).rows[0]?.status).toBe(99);
+  const received = (await (await request.get('/__test/received')).json()) as {
+    samples: { imei: string; record: Record<string, unknown> }[];
+    backups: { imei: string; size: number; header: string; contentType: string; fileName: string; contentLength?: string; transferEncoding?: string }[];
+  };
+  expect(received.samples.find((s) => s.record.id === id)).toMatchObject({
+    imei: DEBUG_TEST_IMEI,
+    record: { id, muestra_id: id, status: 88, table_id: 'silvestre', observacion: 'Muestra de hojas — ñ', acc: 8 },
+  });
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+
+  await page.evaluate(() => window.__muestras!.respaldo.upload());
+  await expect(alert(page)).toContainText('RESPALDO RECIBIDO CORRECTAMENTE', { timeout: 15_000 });
+  const after = (await (await request.get('/__test/received')).json()) as typeof received;
+  const backup = after.backups.find((b) => b.imei === DEBUG_TEST_IMEI);
+  expect(backup).toMatchObject({ fileName: 'MUESTRAS100.db', contentType: 'application/x-sqlite3', header: 'SQLite format 3\u0000' });
+  expect(backup?.size).toBeGreaterThan(4096);
+  expect(backup?.contentLength).toBeDefined();
+  expect(backup?.transferEncoding).toBeUndefined();
+});
+
+test('a refused catalog stops the chain and says why', async ({ page, request }) => {
+  await openApp(page);
+  await registerImei(page);
+  await request.post('/__test/fail', {
+    data: { endpoint: 'getCatalog/?catalog=catMetodos', failure: { kind: 'refusal', text: 'CATÁLOGO EN MANTENIMIENTO' } },
+  });
+  await download(page);
+  await expect(page.locator('ion-toast', { hasText: 'CATÁLOGO EN MANTENIMIENTO' })).toBeAttached();
+  expect(Number((await sql(page, 'SELECT count(*) AS n FROM catOrgano')).rows[0]?.n)).toBeGreaterThan(0);
+  expect(Number((await sql(page, 'SELECT count(*) AS n FROM catMetodos')).rows[0]?.n)).toBe(0);
+});
