@@ -18,6 +18,9 @@ import { DbHandle } from './store/handle';
 import { Api } from './api/api';
 import { Descarga } from './api/descarga';
 import { Envio } from './api/envio';
+import { Geolocation } from './device/geolocation';
+import { Imei } from './device/imei';
+import { Permisos } from './device/permisos';
 import { Utilidades } from './device/utilidades';
 import { Respaldo } from './store/respaldo';
 import { Mensajes } from './ui/mensajes';
@@ -42,6 +45,9 @@ export interface Services {
   descarga: Descarga;
   envio: Envio;
   respaldo: Respaldo;
+  geolocation: Geolocation;
+  imei: Imei;
+  permisos: Permisos;
 }
 
 export interface AppParts {
@@ -61,7 +67,26 @@ export function buildServices({ platform, config, settings, router }: AppParts):
   const navigation = new Navigation(router);
   const handle = new DbHandle(platform.sql);
   const db = new DB(handle);
-  const utilidades = new Utilidades(appState, mensajes, texts);
+  const utilidades = new Utilidades(appState, mensajes, texts, config.build);
+  const runtime: Runtime = { platform: 'Web' };
+  const geolocation = new Geolocation(appState, platform.position);
+  const imei = new Imei({
+    build: config.build,
+    appState,
+    settings,
+    identity: platform.identity,
+    mensajes,
+    console: platform.console,
+  });
+  const permisos = new Permisos({
+    build: config.build,
+    appState,
+    runtime,
+    permissions: platform.permissions,
+    geolocation,
+    imei,
+    console: platform.console,
+  });
   const respaldo = new Respaldo({
     config,
     settings,
@@ -97,7 +122,7 @@ export function buildServices({ platform, config, settings, router }: AppParts):
   const services: Services = {
     config,
     platform,
-    runtime: { platform: 'Web' },
+    runtime,
     appState,
     settings,
     startup,
@@ -113,8 +138,14 @@ export function buildServices({ platform, config, settings, router }: AppParts):
     descarga,
     envio,
     respaldo,
+    geolocation,
+    imei,
+    permisos,
   };
   startup.whenReady(() => readySequence(services));
+  // In this order: the IMEI first, then the permission preset of debug builds.
+  startup.addStartAction(() => imei.startAction());
+  startup.addStartAction(() => permisos.startAction());
   return services;
 }
 

@@ -1,17 +1,41 @@
 /** Date texts for the records and the backup, from the satellite fix or the phone clock. */
 import { format } from 'date-fns';
 import type { AppState } from '../core/appState';
+import type { BuildSettings } from '../core/config';
 import type { Mensajes } from '../ui/mensajes';
 import type { Texts } from '../ui/texts';
 
 export type FechaTriple = [fecha: string, fechaHora: string, compacta: string];
+
+/** The refusal of the precision gate, for the current precision. */
+export function precisionRefusal(presicion: number, minPresicion: number): string {
+  return (
+    'NO SE OBTUVO POSICIÓN, LA PRECISIÓN ACTUAL ES ' +
+    String(presicion) +
+    ' ,LA PRECISIÓN ESPERADA DEBE SER <= ' +
+    String(minPresicion) +
+    ', ¿ESTÁ ACTIVO EL GPS?'
+  );
+}
 
 export class Utilidades {
   constructor(
     private readonly appState: AppState,
     private readonly mensajes: Mensajes,
     private readonly texts: Texts,
+    private readonly build: Pick<BuildSettings, 'minPresicion'>,
   ) {}
+
+  /**
+   * The precision gate: true while 0 < presicion <= minPresicion; otherwise the refusal
+   * popup is shown and the caller stops.
+   */
+  precisionGate(): boolean {
+    const { presicion } = this.appState.posicion;
+    if (presicion > 0 && presicion <= this.build.minPresicion) return true;
+    this.mensajes.popup(precisionRefusal(presicion, this.build.minPresicion), 'ERROR');
+    return false;
+  }
 
   /** "yyyy-MM-dd", "yyyy-MM-dd HH:mm:ss" and "yyyyMMddHHmmss" in local time. */
   getFecha(): FechaTriple {

@@ -166,11 +166,74 @@ export interface FileUploader {
   upload(request: UploadRequest): Promise<{ body: string }>;
 }
 
+/** A satellite fix as the position source reports it. */
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** Metres; null when the fix has none. */
+  altitude: number | null;
+  /** Radius in metres. */
+  accuracy: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+/** Codes as the W3C geolocation API numbers them. */
+export const POSITION_ERROR = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as const;
+
+export interface PositionError {
+  code: number;
+  message: string;
+}
+
+export interface WatchOptions {
+  enableHighAccuracy: boolean;
+  timeoutMs: number;
+}
+
+export interface PositionSource {
+  /**
+   * Starts a continuous watch that reports every fix and every failure; it goes on after
+   * a time-out. Returns what `clear` takes to stop it.
+   */
+  watch(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: PositionError) => void): number;
+  clear(watchId: number): void;
+}
+
+export type PermissionStatus = 'GRANTED' | 'NOT_REQUESTED' | 'DENIED' | 'DENIED_ALWAYS';
+
+/** Android runtime permission names, in their short form. */
+export type PermissionName =
+  | 'CAMERA'
+  | 'GET_ACCOUNTS'
+  | 'ACCESS_FINE_LOCATION'
+  | 'ACCESS_COARSE_LOCATION'
+  | 'READ_PHONE_STATE'
+  | 'WRITE_EXTERNAL_STORAGE'
+  | 'READ_EXTERNAL_STORAGE';
+
+export type PermissionReport = Partial<Record<PermissionName, PermissionStatus>>;
+
+export interface RuntimePermissions {
+  /** May show the phone's prompt for each name not yet granted. */
+  request(names: readonly PermissionName[]): Promise<PermissionReport>;
+  /** Never prompts. */
+  query(names: readonly PermissionName[]): Promise<PermissionReport>;
+}
+
+export interface DeviceIdentity {
+  /** The phone's IMEI as text; rejects where none can be read. */
+  getImei(): Promise<string>;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   sql: SqlDatabasePort;
   http: HttpClient;
   uploader: FileUploader;
+  position: PositionSource;
+  permissions: RuntimePermissions;
+  identity: DeviceIdentity;
   notifier: Notifier;
   backButton: BackButtonPort;
   device: DeviceInfoPort;

@@ -19,6 +19,13 @@ async function withSample(options: { debug?: boolean } = {}) {
   return harness;
 }
 
+/** The console lines from the warning on; the IMEI start action logs before it on the web. */
+function warnings(platform: FakePlatform): unknown[][] {
+  const lines = platform.console.lines;
+  const first = lines.findIndex((line) => line[0] === 'I found an error');
+  return first < 0 ? [] : lines.slice(first);
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
@@ -151,7 +158,7 @@ describe('factorySQLite.update', () => {
     platform.sql.failNext('UPDATE', { message: 'database is locked', code: 5 });
     services.factorySQLite.init('muestras', { id: 7 });
     await expect(services.factorySQLite.update('SET status = 99')).rejects.toEqual({ message: 'database is locked', code: 5 });
-    expect(platform.console.lines).toEqual([['I found an error'], [{ message: 'database is locked', code: 5 }]]);
+    expect(warnings(platform)).toEqual([['I found an error'], [{ message: 'database is locked', code: 5 }]]);
     vi.advanceTimersByTime(1000);
     expect(platform.notifier.overlay).toBeNull();
   });
@@ -184,7 +191,7 @@ describe('factorySQLite.query', () => {
       message: 'no such table: nada',
       code: 1,
     });
-    expect(platform.console.lines[0]).toEqual(['I found an error']);
+    expect(warnings(platform)[0]).toEqual(['I found an error']);
     expect(platform.notifier.events).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 /** A whole platform of fakes, for building the app's services in unit tests. */
 import type { DevConsole, KeyboardPort, Platform, StatusBarPort } from '../ports';
 import { FakeBackButton } from './backButton';
+import { FakeDeviceIdentity, FakePositionSource, FakeRuntimePermissions } from './device';
 import { RecordingFileUploader, RecordingHttpClient } from './http';
 import { FakeKeyValueStore } from './keyValue';
 import { FakeNotifier } from './notifier';
 import { FakeSqlDatabase } from './sql';
 
-export { FakeBackButton, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase, RecordingFileUploader, RecordingHttpClient };
+export { FakeBackButton, FakeDeviceIdentity, FakePositionSource, FakeRuntimePermissions, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase, RecordingFileUploader, RecordingHttpClient };
 
 export class FakeConsole implements DevConsole {
   readonly lines: unknown[][] = [];
@@ -44,6 +45,9 @@ export interface FakePlatform extends Platform {
   sql: FakeSqlDatabase;
   http: RecordingHttpClient;
   uploader: RecordingFileUploader;
+  position: FakePositionSource;
+  permissions: FakeRuntimePermissions;
+  identity: FakeDeviceIdentity;
   notifier: FakeNotifier;
   backButton: FakeBackButton;
   console: FakeConsole;
@@ -59,6 +63,9 @@ export function createFakePlatform(options: { withShellSettings?: boolean; keyVa
     sql: options.sql ?? new FakeSqlDatabase(),
     http: new RecordingHttpClient(),
     uploader: new RecordingFileUploader(),
+    position: new FakePositionSource(),
+    permissions: new FakeRuntimePermissions(),
+    identity: new FakeDeviceIdentity(),
     notifier: new FakeNotifier(),
     backButton: new FakeBackButton(),
     console: new FakeConsole(),

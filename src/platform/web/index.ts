@@ -3,6 +3,9 @@ import type { Platform } from '../ports';
 import { WebBackButton } from './backButton';
 import { WebDeviceInfo } from './device';
 import { FetchFileUploader, FetchHttpClient } from './http';
+import { WebDeviceIdentity } from './identity';
+import { WebRuntimePermissions } from './permissions';
+import { WebPositionSource } from './position';
 import { WebKeyValueStore } from './keyValue';
 import { WebNotifier } from './notifier';
 import { WebSqlDatabase } from './sql';
@@ -18,6 +21,9 @@ export function createWebPlatform(): WebPlatform {
     sql: new WebSqlDatabase(),
     http: new FetchHttpClient(),
     uploader: new FetchFileUploader(),
+    position: new WebPositionSource(),
+    permissions: new WebRuntimePermissions(),
+    identity: new WebDeviceIdentity(),
     notifier: new WebNotifier(),
     backButton: new WebBackButton(),
     device: new WebDeviceInfo(),

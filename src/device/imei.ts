@@ -1,0 +1,68 @@
+/** The phone's IMEI: read from the device or typed in, kept in Settings and in AppState. */
+import type { AppState } from '../core/appState';
+import type { BuildSettings } from '../core/config';
+import type { Settings } from '../core/settings';
+import type { DeviceIdentity, DevConsole } from '../platform/ports';
+import type { Mensajes } from '../ui/mensajes';
+import { ALL_ZERO_IMEI, DEBUG_TEST_IMEI, isImei } from './imeiRule';
+
+export class Imei {
+  constructor(
+    private readonly deps: {
+      build: Pick<BuildSettings, 'debug'>;
+      appState: AppState;
+      settings: Settings;
+      identity: DeviceIdentity;
+      mensajes: Mensajes;
+      console: DevConsole;
+    },
+  ) {}
+
+  private store(value: string | 0): void {
+    this.deps.settings.set('imeinumber', value);
+    (this.deps.appState.config ??= {}).imeinumber = value;
+  }
+
+  /**
+   * Asks the device. A valid IMEI replaces whatever was stored, a typed one too; the
+   * all-zero IMEI means the phone has none and clears it. Nothing is shown.
+   */
+  get(): void {
+    this.deps.identity.getImei().then(
+      (value) => {
+        if (!isImei(value)) return;
+        this.store(value === ALL_ZERO_IMEI ? 0 : value);
+      },
+      () => this.deps.console.log('error loading imei'),
+    );
+  }
+
+  /** The IMEI the technician typed. */
+  set(value: string | null | undefined): void {
+    const { mensajes } = this.deps;
+    if (value === undefined || value === null || value === '') {
+      mensajes.popup('ES NECESARIO REGISTRAR EL IMEI', 'ERROR');
+    } else if (isImei(value)) {
+      this.store(value);
+      mensajes.set('IMEI REGISTRADO');
+    } else {
+      mensajes.popup('EL IMEI DEBE CONTENER 15 DÍGITOS', 'ERROR');
+    }
+  }
+
+  test(value: unknown): boolean {
+    return isImei(value);
+  }
+
+  /**
+   * At start: debug builds register the test IMEI; release builds ask the device while
+   * none is registered (the stored "0", or the all-zero IMEI, read as the number 0).
+   */
+  startAction(): void {
+    if (this.deps.build.debug) {
+      this.deps.settings.set('imeinumber', DEBUG_TEST_IMEI);
+    } else if (Number(this.deps.settings.get('imeinumber')) === 0) {
+      this.get();
+    }
+  }
+}
