@@ -13,7 +13,8 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${PORT}`,
-    launchOptions: { executablePath: chromiumPath() },
+    // A fake camera, so getUserMedia has a device once a test grants the camera.
+    launchOptions: { executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream'] },
     serviceWorkers: 'block',
     trace: 'off',
   },

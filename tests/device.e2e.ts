@@ -1,0 +1,78 @@
+/**
+ * The web adapters of the device ports in Chromium, on an emulated Android phone, with
+ * the permissions the browser context grants or does not.
+ */
+import { expect, test } from '@playwright/test';
+import type { PermissionName, PermissionReport, PositionFix } from '../src/platform/ports';
+import { openApp } from './fixtures/appPage';
+
+const LOCATION_AND_CAMERA: PermissionName[] = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'READ_PHONE_STATE', 'GET_ACCOUNTS'];
+
+test.describe('with location and camera granted', () => {
+  test.use({
+    permissions: ['geolocation', 'camera'],
+    geolocation: { latitude: 14.6349, longitude: -90.5069, accuracy: 7.6 },
+  });
+
+  test('the position source reports the fix and its accuracy', async ({ page }) => {
+    await openApp(page);
+    const fix = await page.evaluate(
+      () =>
+        new Promise<PositionFix>((resolve, reject) => {
+          const source = window.__muestras!.platform.position;
+          const id = source.watch({ enableHighAccuracy: true, timeoutMs: 3000 }, (f) => {
+            source.clear(id);
+            resolve(f);
+          }, (e) => reject(new Error(e.message)));
+        }),
+    );
+    expect(fix).toMatchObject({ latitude: 14.6349, longitude: -90.5069, accuracy: 7.6 });
+    expect(fix.timestamp).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  test('the watch of the app fills the position record', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => window.__muestras!.geolocation.initGeolocation());
+    await expect
+      .poll(() => page.evaluate(() => ({ ...window.__muestras!.appState.posicion })))
+      .toMatchObject({ latitud: 14.6349, longitud: -90.5069, presicion: 7 });
+    expect(await page.evaluate(() => window.__muestras!.utilidades.precisionGate())).toBe(true);
+  });
+
+  test('the permissions report location, camera and phone state as granted', async ({ page }) => {
+    await openApp(page);
+    const report = await page.evaluate((names) => window.__muestras!.platform.permissions.query(names), LOCATION_AND_CAMERA);
+    expect(report).toEqual<PermissionReport>({
+      ACCESS_FINE_LOCATION: 'GRANTED',
+      ACCESS_COARSE_LOCATION: 'GRANTED',
+      CAMERA: 'GRANTED',
+      READ_PHONE_STATE: 'GRANTED',
+      GET_ACCOUNTS: 'NOT_REQUESTED',
+    });
+    const asked = await page.evaluate(
+      () => window.__muestras!.platform.permissions.request(['ACCESS_FINE_LOCATION', 'CAMERA']),
+    );
+    expect(asked).toEqual({ ACCESS_FINE_LOCATION: 'GRANTED', CAMERA: 'GRANTED' });
+  });
+
+  test('the platform name is Android, so the app queries the phone', async ({ page }) => {
+    await openApp(page);
+    expect(await page.evaluate(() => window.__muestras!.runtime.platform)).toBe('Android');
+    await page.evaluate(() => window.__muestras!.permisos.getPermissionStatus(0));
+    await expect
+      .poll(() => page.evaluate(() => [window.__muestras!.appState.ACCESS_FINE_LOCATION, window.__muestras!.appState.CAMERA]))
+      .toEqual([true, true]);
+  });
+});
+
+test.describe('with nothing granted', () => {
+  test('location and camera are not granted, and the device IMEI cannot be read', async ({ page }) => {
+    await openApp(page);
+    const report = await page.evaluate((names) => window.__muestras!.platform.permissions.query(names), LOCATION_AND_CAMERA);
+    expect(report.ACCESS_FINE_LOCATION).not.toBe('GRANTED');
+    expect(report.CAMERA).not.toBe('GRANTED');
+    expect(report.READ_PHONE_STATE).toBe('GRANTED');
+    const imei = await page.evaluate(() => window.__muestras!.platform.identity.getImei().then(() => 'read', () => 'failed'));
+    expect(imei).toBe('failed');
+  });
+});
