@@ -42,13 +42,14 @@ test.describe('with location and camera granted', () => {
   test('the permissions report location, camera and phone state as granted', async ({ page }) => {
     await openApp(page);
     const report = await page.evaluate((names) => window.__muestras!.platform.permissions.query(names), LOCATION_AND_CAMERA);
-    expect(report).toEqual<PermissionReport>({
+    const expected: PermissionReport = {
       ACCESS_FINE_LOCATION: 'GRANTED',
       ACCESS_COARSE_LOCATION: 'GRANTED',
       CAMERA: 'GRANTED',
       READ_PHONE_STATE: 'GRANTED',
       GET_ACCOUNTS: 'NOT_REQUESTED',
-    });
+    };
+    expect(report).toEqual(expected);
     const asked = await page.evaluate(
       () => window.__muestras!.platform.permissions.request(['ACCESS_FINE_LOCATION', 'CAMERA']),
     );
