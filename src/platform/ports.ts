@@ -226,6 +226,11 @@ export interface DeviceIdentity {
   getImei(): Promise<string>;
 }
 
+/** Uniform random numbers in [0, 1). */
+export interface RandomSource {
+  next(): number;
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   sql: SqlDatabasePort;
@@ -234,6 +239,7 @@ export interface Platform {
   position: PositionSource;
   permissions: RuntimePermissions;
   identity: DeviceIdentity;
+  random: RandomSource;
   notifier: Notifier;
   backButton: BackButtonPort;
   device: DeviceInfoPort;

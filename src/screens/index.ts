@@ -5,8 +5,8 @@ const placeholder = () => import('./ScreenPlaceholder.vue');
 
 export const screenComponents: ScreenComponents = {
   'tab.muestras': placeholder,
-  'tab.tamanomuestra': placeholder,
-  'tab.aleatorizacion': placeholder,
+  'tab.tamanomuestra': () => import('./tamanomuestra/TamanoMuestraPage.vue'),
+  'tab.aleatorizacion': () => import('./aleatorizacion/AleatorizacionPage.vue'),
   'tab.tipos': placeholder,
   'tab.captura': placeholder,
   'tab.capturageneral': placeholder,

@@ -6,6 +6,7 @@ import { RecordingFileUploader, RecordingHttpClient } from './http';
 import { FakeKeyValueStore } from './keyValue';
 import { FakeNotifier } from './notifier';
 import { FakeSqlDatabase } from './sql';
+import { CryptoRandom } from '../web/random';
 
 export { FakeBackButton, FakeDeviceIdentity, FakePositionSource, FakeRuntimePermissions, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase, RecordingFileUploader, RecordingHttpClient };
 
@@ -40,6 +41,12 @@ export class FakeShellSettings implements KeyboardPort, StatusBarPort {
   }
 }
 
+function queuedRandom(): { next(): number; queue: number[] } {
+  const real = new CryptoRandom();
+  const source = { queue: [] as number[], next: () => source.queue.shift() ?? real.next() };
+  return source;
+}
+
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
   sql: FakeSqlDatabase;
@@ -48,6 +55,8 @@ export interface FakePlatform extends Platform {
   position: FakePositionSource;
   permissions: FakeRuntimePermissions;
   identity: FakeDeviceIdentity;
+  /** Numbers a test queues come out first; then the real generator's. */
+  random: { next(): number; queue: number[] };
   notifier: FakeNotifier;
   backButton: FakeBackButton;
   console: FakeConsole;
@@ -66,6 +75,7 @@ export function createFakePlatform(options: { withShellSettings?: boolean; keyVa
     position: new FakePositionSource(),
     permissions: new FakeRuntimePermissions(),
     identity: new FakeDeviceIdentity(),
+    random: queuedRandom(),
     notifier: new FakeNotifier(),
     backButton: new FakeBackButton(),
     console: new FakeConsole(),

@@ -6,6 +6,7 @@ import { FetchFileUploader, FetchHttpClient } from './http';
 import { WebDeviceIdentity } from './identity';
 import { WebRuntimePermissions } from './permissions';
 import { WebPositionSource } from './position';
+import { CryptoRandom } from './random';
 import { WebKeyValueStore } from './keyValue';
 import { WebNotifier } from './notifier';
 import { WebSqlDatabase } from './sql';
@@ -24,6 +25,7 @@ export function createWebPlatform(): WebPlatform {
     position: new WebPositionSource(),
     permissions: new WebRuntimePermissions(),
     identity: new WebDeviceIdentity(),
+    random: new CryptoRandom(),
     notifier: new WebNotifier(),
     backButton: new WebBackButton(),
     device: new WebDeviceInfo(),

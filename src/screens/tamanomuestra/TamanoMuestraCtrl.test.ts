@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { getTamanoMuestra, TamanoMuestraCtrl } from './TamanoMuestraCtrl';
+
+describe('getTamanoMuestra', () => {
+  it.each([
+    { confianza: 0.95, deteccion: 5, lote: 100, expected: 45 },
+    { confianza: 1, deteccion: 5, lote: 100, expected: 98 },
+    { confianza: 0.95, deteccion: 100, lote: 1, expected: 1 },
+    { confianza: 0.95, deteccion: 10, lote: 1000, expected: 29 },
+    { confianza: 0.99, deteccion: 1, lote: 1000, expected: 368 },
+    { confianza: 0.05, deteccion: 5, lote: 100, expected: 2 },
+    // Fewer than one affected unit: the formula asks for 51 of 50; every unit is inspected.
+    { confianza: 0.95, deteccion: 1, lote: 50, expected: 50 },
+    { confianza: 0.97, deteccion: 5, lote: 100, expected: 50 },
+    { confianza: 0.95, deteccion: 1, lote: 2.5, expected: 3 },
+  ])('confidence $confianza, detection $deteccion, lot $lote → $expected', ({ confianza, deteccion, lote, expected }) => {
+    expect(getTamanoMuestra(confianza, deteccion, lote)).toBe(expected);
+  });
+});
+
+describe('TamanoMuestraCtrl', () => {
+  it('opens with the defaults and their result, valid', () => {
+    const ctrl = new TamanoMuestraCtrl();
+    expect([ctrl.nivel_deteccion, ctrl.nivel_confianza, ctrl.tamano_lote, ctrl.unidad_muestreo, ctrl.tamano_muestra]).toEqual([
+      5, 0.95, 100, 'Caja', 45,
+    ]);
+    expect(ctrl.valid).toBe(true);
+  });
+
+  it.each([
+    { field: 'nivel_deteccion', value: 0 },
+    { field: 'nivel_deteccion', value: 101 },
+    { field: 'nivel_deteccion', value: '' },
+    { field: 'nivel_confianza', value: 0 },
+    { field: 'nivel_confianza', value: 1.05 },
+    { field: 'nivel_confianza', value: '0.04' },
+    { field: 'tamano_lote', value: 0 },
+    { field: 'tamano_lote', value: 'abc' },
+    { field: 'unidad_muestreo', value: '' },
+    { field: 'unidad_muestreo', value: '   ' },
+  ] as const)('$field = $value makes the form invalid and keeps the last result', ({ field, value }) => {
+    const ctrl = new TamanoMuestraCtrl();
+    ctrl.tamano_lote = 1000;
+    ctrl.submit(ctrl.valid);
+    expect(ctrl.tamano_muestra).toBe(57);
+    (ctrl as unknown as Record<string, unknown>)[field] = value;
+    expect(ctrl.valid).toBe(false);
+    ctrl.submit(ctrl.valid);
+    expect(ctrl.tamano_muestra).toBe(57);
+  });
+
+  it('computes only when asked, from the texts the inputs give', () => {
+    const ctrl = new TamanoMuestraCtrl();
+    ctrl.nivel_deteccion = '10';
+    ctrl.tamano_lote = '1000';
+    expect(ctrl.tamano_muestra).toBe(45);
+    ctrl.submit(ctrl.valid);
+    expect(ctrl.tamano_muestra).toBe(29);
+  });
+});
