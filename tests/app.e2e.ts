@@ -143,17 +143,18 @@ test.describe('tabs and routes', () => {
     const errors = watchErrors(page);
     await openApp(page);
 
-    const visits: [label: string, path: string, state: string][] = [
-      ['CONFIGURAR', '/tab/configurar', 'tab.configurar'],
-      ['TAMANO MUESTRA', '/tab/tamanomuestra', 'tab.tamanomuestra'],
-      ['ALEATORIZACIÓN', '/tab/aleatorizacion', 'tab.aleatorizacion'],
-      ['ENVIAR', '/tab/enviar', 'tab.enviar'],
-      ['HISTORIAL', '/tab/historial', 'tab.historial'],
-      ['MUESTRAS', '/tab/muestras', 'tab.muestras'],
+    // The calculator's own title has the tilde its tab title lacks.
+    const visits: [label: string, path: string, state: string, heading: string][] = [
+      ['CONFIGURAR', '/tab/configurar', 'tab.configurar', 'CONFIGURAR'],
+      ['TAMANO MUESTRA', '/tab/tamanomuestra', 'tab.tamanomuestra', 'TAMAÑO DE MUESTRA'],
+      ['ALEATORIZACIÓN', '/tab/aleatorizacion', 'tab.aleatorizacion', 'ALEATORIZACIÓN'],
+      ['ENVIAR', '/tab/enviar', 'tab.enviar', 'ENVIAR'],
+      ['HISTORIAL', '/tab/historial', 'tab.historial', 'HISTORIAL'],
+      ['MUESTRAS', '/tab/muestras', 'tab.muestras', 'MUESTRAS'],
     ];
-    for (const [label, path, state] of visits) {
+    for (const [label, path, state, heading] of visits) {
       await tabButton(page, label).tap();
-      await expectScreen(page, path, label);
+      await expectScreen(page, path, heading);
       expect(await currentState(page)).toBe(state);
       await expectSelectedTab(page, label);
     }
