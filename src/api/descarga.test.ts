@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createDemoServer, type DemoServer } from '../../server/app';
 import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { DEBUG_TEST_IMEI } from '../device/imeiRule';
-import { BAD_IMEI, PAUSE_AFTER_PRODUCTS_MS, UNEXPECTED_REPLY } from './descarga';
+import { BAD_IMEI, PAUSE_AFTER_PRODUCTS_MS } from './descarga';
+import { UNEXPECTED_REPLY } from './reply';
 
 const APIKEY = '4815162342';
 let demo: DemoServer;

@@ -6,16 +6,15 @@
 import type { AppConfig } from '../core/config';
 import type { Settings } from '../core/settings';
 import { isImei } from '../device/imeiRule';
-import type { DevConsole } from '../platform/ports';
+import { warnStatementError, type DevConsole } from '../platform/ports';
 import type { DbHandle } from '../store/handle';
 import { tableByName } from '../store/schema';
 import type { Mensajes } from '../ui/mensajes';
 import type { Api, RequestFailure } from './api';
 import { buildBatch, replaceStatements, type ReplaceBatch } from './replaceBatch';
-import { countsAsOne, explanation, isReplyRecord, rowsOf, type ReplyRecord } from './reply';
+import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord, rowsOf, type ReplyRecord } from './reply';
 import type { Params } from './serializeData';
 
-export const UNEXPECTED_REPLY = 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.';
 export const BAD_IMEI = 'EL IMEI NO SE HA DEFINIDO CORRECTAMENTE.';
 /** The pause between the products and the categories requests. */
 export const PAUSE_AFTER_PRODUCTS_MS = 3000;
@@ -137,10 +136,7 @@ export class Descarga {
         const inserted = batch.rows.length > 0 ? (results.at(-1)?.rowsAffected ?? 0) : 0;
         if (inserted > 0) mensajes.set(`SE ACTUALIZÓ LA TABLA: ${label}`);
       },
-      (error: unknown) => {
-        console.warn('I found an error');
-        console.warn(error);
-      },
+      (error: unknown) => warnStatementError(console, error),
     );
   }
 

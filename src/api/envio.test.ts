@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { startScriptedServer, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
-import { UNEXPECTED_REPLY } from './descarga';
+import { UNEXPECTED_REPLY } from './reply';
 import { STATUS_NOT_CHANGED } from './envio';
 import { FALLBACK_MESSAGE } from './api';
 

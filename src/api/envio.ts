@@ -2,15 +2,14 @@
 import type { AppConfig } from '../core/config';
 import type { Navigation } from '../core/navigation';
 import type { Settings } from '../core/settings';
-import type { DevConsole, SqlRow } from '../platform/ports';
+import { warnStatementError, type DevConsole, type SqlRow } from '../platform/ports';
 import { Consultas } from '../store/consultas';
 import type { FactorySQLite } from '../store/factorySQLite';
 import type { DbHandle } from '../store/handle';
 import type { Mensajes } from '../ui/mensajes';
 import type { Texts } from '../ui/texts';
 import type { Api, RequestFailure } from './api';
-import { UNEXPECTED_REPLY } from './descarga';
-import { countsAsOne, explanation, isReplyRecord } from './reply';
+import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord } from './reply';
 
 export const STATUS_NOT_CHANGED = 'ERROR AL INTENTAR CAMBIAR EL ESTATUS A LA  VISITA A ENVIADA';
 
@@ -45,10 +44,7 @@ export class Envio {
       ({ rows }) => {
         if (rows.length > 0) this.send(id, rows);
       },
-      (error: unknown) => {
-        console.warn('I found an error');
-        console.warn(error);
-      },
+      (error: unknown) => warnStatementError(console, error),
     );
   }
 

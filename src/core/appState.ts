@@ -31,6 +31,9 @@ export type AppState = {
 } & Record<PermissionFlag, boolean> &
   Record<`${PermissionFlag}_btn`, ButtonState>;
 
+/** No usable fix: what the record holds before the first fix and after a failure. */
+export const NO_POSITION: Readonly<Posicion> = { latitud: 0, longitud: 0, altitud: 0, presicion: 0, timestamp: 0 };
+
 /** The test site of debug builds: its precision of 3 m passes the precision gate at once. */
 export const DEBUG_POSITION: Readonly<Posicion> = {
   latitud: 14.6349,
@@ -42,7 +45,7 @@ export const DEBUG_POSITION: Readonly<Posicion> = {
 
 export function createAppState(debug: boolean): AppState {
   const state = {
-    posicion: debug ? { ...DEBUG_POSITION } : { latitud: 0, longitud: 0, altitud: 0, presicion: 0, timestamp: 0 },
+    posicion: { ...(debug ? DEBUG_POSITION : NO_POSITION) },
   } as AppState;
   for (const name of PERMISSION_FLAGS) {
     state[name] = false;

@@ -4,18 +4,13 @@ import type { DB } from '../store/db';
 import type { FactorySQLite } from '../store/factorySQLite';
 import type { AppState } from './appState';
 import type { AppConfig } from './config';
+import type { Runtime } from './runtime';
 import type { Settings } from './settings';
 import type { Startup } from './startup';
 
 /** The colour of the app's bars. */
 export const APP_COLOR = '#2e7d32';
 export const BACK_BUTTON_PRIORITY = 100;
-
-/** Process-wide facts that change at most once, at the ready point. */
-export interface Runtime {
-  /** "Web" until a release build learns the device's platform name at the ready point. */
-  platform: string;
-}
 
 export interface ReadySequenceDeps {
   config: AppConfig;

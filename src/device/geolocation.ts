@@ -1,5 +1,5 @@
 /** Keeps `posicion` in AppState current from one continuous position watch. */
-import type { AppState } from '../core/appState';
+import { NO_POSITION, type AppState } from '../core/appState';
 import { POSITION_ERROR, type PositionFix, type PositionSource } from '../platform/ports';
 
 export const WATCH_TIMEOUT_MS = 3000;
@@ -44,6 +44,6 @@ export class Geolocation {
   }
 
   private zero(): void {
-    Object.assign(this.appState.posicion, { latitud: 0, longitud: 0, altitud: 0, presicion: 0, timestamp: 0 });
+    Object.assign(this.appState.posicion, NO_POSITION);
   }
 }

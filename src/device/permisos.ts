@@ -2,9 +2,9 @@
  * Runtime permissions: asking the phone, querying it, and marking each granted one in
  * AppState with what depends on it (the position watch, the IMEI).
  */
-import type { AppState, PermissionFlag } from '../core/appState';
+import { PERMISSION_FLAGS, type AppState, type PermissionFlag } from '../core/appState';
 import type { BuildSettings } from '../core/config';
-import type { Runtime } from '../core/readySequence';
+import type { Runtime } from '../core/runtime';
 import type { DevConsole, PermissionName, PermissionReport, RuntimePermissions } from '../platform/ports';
 import type { Geolocation } from './geolocation';
 import type { Imei } from './imei';
@@ -33,14 +33,6 @@ const KINDS: Readonly<Record<number, readonly PermissionName[]>> = {
 
 const POLLED_KINDS = [1, 3, 4, 5] as const;
 const LOOP_DONE: readonly PermissionFlag[] = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'READ_PHONE_STATE', 'CAMERA'];
-const ALL_FLAGS: readonly PermissionFlag[] = [
-  'ACCESS_FINE_LOCATION',
-  'ACCESS_COARSE_LOCATION',
-  'READ_PHONE_STATE',
-  'WRITE_EXTERNAL_STORAGE',
-  'READ_EXTERNAL_STORAGE',
-  'CAMERA',
-];
 
 export interface PermisosDeps {
   build: Pick<BuildSettings, 'debug'>;
@@ -95,7 +87,7 @@ export class Permisos {
 
   /** Sets the six flags; the button states stay as they are. */
   setPermisos(value: boolean): void {
-    for (const flag of ALL_FLAGS) this.deps.appState[flag] = value;
+    for (const flag of PERMISSION_FLAGS) this.deps.appState[flag] = value;
   }
 
   private grant(...flags: PermissionFlag[]): void {

@@ -44,6 +44,14 @@ export type SqlOpenOptions =
 
 /** Raised by `SqlDatabasePort.open` when another instance of the app holds the database. */
 export const SQL_ERROR_IN_USE = 5;
+/** A statement the app refuses to run (no database, or an update without a condition). */
+export const SQL_ERROR_MISUSE = 21;
+
+/** How a failed statement reaches the developer console: the warning, then the error. */
+export function warnStatementError(console: DevConsole, error: unknown): void {
+  console.warn('I found an error');
+  console.warn(error);
+}
 
 export interface SqlConnection {
   /** Runs one statement with its bound values; rejects with a `SqlError`. */

@@ -7,6 +7,8 @@ import { numberText } from '../core/numbers';
 import type { Startup } from '../core/startup';
 import {
   SQL_ERROR_IN_USE,
+  SQL_ERROR_MISUSE,
+  warnStatementError,
   isSqlError,
   type DevConsole,
   type SqlError,
@@ -24,8 +26,6 @@ import { quoteIdentifier } from './schema';
 
 /** A record's fields: column name to value; null means "leave the column alone". */
 export type DbRecord = Readonly<Record<string, string | number | null | undefined>>;
-
-const SQLITE_MISUSE = 21;
 
 export const IN_USE_MESSAGE = 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA';
 
@@ -80,8 +80,7 @@ export class FactorySQLite {
   }
 
   private warn(error: unknown): void {
-    this.deps.console.warn('I found an error');
-    this.deps.console.warn(error);
+    warnStatementError(this.deps.console, error);
   }
 
   /** Runs a catalog query once the app is ready; shows the technician nothing. */
@@ -112,7 +111,7 @@ export class FactorySQLite {
         };
         if (this.pairs.length === 0) {
           // Without a condition the statement would change every row of the table.
-          fail({ message: 'update without a condition', code: SQLITE_MISUSE });
+          fail({ message: 'update without a condition', code: SQL_ERROR_MISUSE });
           return;
         }
         const where = this.pairs.map(([column]) => `${quoteIdentifier(column)} = ?`).join(' AND ');
@@ -157,7 +156,7 @@ export class FactorySQLite {
       values.push(typeof value === 'number' ? numberText(value) : value);
     }
     if (keyValue === undefined) {
-      return Promise.resolve(failed({ message: `the record has no value for ${key}`, code: SQLITE_MISUSE }));
+      return Promise.resolve(failed({ message: `the record has no value for ${key}`, code: SQL_ERROR_MISUSE }));
     }
     const statement = {
       sql: `UPDATE ${quoteIdentifier(this.table)} SET ${assignments.join(', ')} WHERE ${quoteIdentifier(key)} = ?`,

@@ -3,9 +3,17 @@
  * finished opening wait for it and then run in the order they were given; when the
  * open failed, each of them fails with the open's error.
  */
-import type { SqlConnection, SqlDatabasePort, SqlError, SqlOpenOptions, SqlResult, SqlStatement } from '../platform/ports';
+import {
+  SQL_ERROR_MISUSE,
+  type SqlConnection,
+  type SqlDatabasePort,
+  type SqlError,
+  type SqlOpenOptions,
+  type SqlResult,
+  type SqlStatement,
+} from '../platform/ports';
 
-const NOT_OPEN: SqlError = { message: 'the database is not open', code: 21 };
+const NOT_OPEN: SqlError = { message: 'the database is not open', code: SQL_ERROR_MISUSE };
 
 export class DbHandle {
   private connection: Promise<SqlConnection> | undefined;

@@ -10,7 +10,7 @@ import {
   type SqlError,
   type UploadFailure,
 } from '../platform/ports';
-import { countsAsOne, isReplyRecord } from '../api/reply';
+import { countsAsOne, explanation, isReplyRecord } from '../api/reply';
 import type { Mensajes } from '../ui/mensajes';
 import type { DbHandle } from './handle';
 
@@ -46,7 +46,7 @@ export class Respaldo {
           if (confirmed) this.upload();
           else mensajes.set('SE CANCELÓ EL RESPALDO DE LA BASE DE DATOS');
         },
-        () => undefined,
+        (error: unknown) => mensajes.consola(error),
       );
   }
 
@@ -104,7 +104,6 @@ export class Respaldo {
       return;
     }
     const record = isReplyRecord(reply) ? reply : {};
-    const message = typeof record.message === 'string' ? record.message : '';
-    mensajes.popup(message, countsAsOne(record.success) ? 'INFORMACIÓN' : 'ERROR');
+    mensajes.popup(explanation(record, 'message'), countsAsOne(record.success) ? 'INFORMACIÓN' : 'ERROR');
   }
 }
