@@ -37,4 +37,13 @@ async function main(): Promise<void> {
   await startApp(services, initialPath, () => app.mount('#app'));
 }
 
-void main();
+/** Before the app is up there is no toolkit to show an alert with: the page says it. */
+function showStartFailure(error: unknown): void {
+  console.error('the app could not start', error);
+  const message = document.createElement('p');
+  message.className = 'start-failure';
+  message.textContent = 'NO SE PUDO INICIAR LA APLICACIÓN';
+  document.getElementById('app')?.replaceChildren(message);
+}
+
+main().catch(showStartFailure);
