@@ -43,5 +43,3 @@ export const Consultas = {
   productos: (): CatalogQuery => ({ sql: 'SELECT id, name FROM productos', values: [] }),
   categorias: (): CatalogQuery => ({ sql: 'SELECT id, name FROM categorias', values: [] }),
 } as const;
-
-export type ConsultasCatalog = typeof Consultas;
