@@ -225,3 +225,44 @@ describe('download chain', () => {
     ]);
   });
 });
+
+describe('progress of the chain', () => {
+  const progress = () => ({ ...harness.services.descarga.progress });
+
+  it('counts each answered request of the 16, pauses after the products, and ends', async () => {
+    expect(progress()).toEqual({ running: false, done: 0, total: 16, pausing: false });
+    harness.services.descarga.getMuestras();
+    expect(progress()).toEqual({ running: true, done: 0, total: 16, pausing: false });
+    await until(() => harness.services.descarga.progress.done === 2);
+    // The products are in; the categories wait 3000 ms.
+    expect(progress()).toEqual({ running: true, done: 2, total: 16, pausing: true });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(harness.services.descarga.progress.pausing).toBe(false);
+    await until(() => harness.services.descarga.progress.done >= 3);
+    expect(harness.services.descarga.progress.running).toBe(true);
+    await runToEnd();
+    expect(progress()).toEqual({ running: false, done: 16, total: 16, pausing: false });
+  });
+
+  it.each([
+    { endpoint: 'getCatalog/?catalog=catMetodos', failure: { kind: 'refusal' } as const, done: 8 },
+    { endpoint: 'getSamples/', failure: { kind: 'hangup' } as const, done: 0 },
+    { endpoint: 'getCrops/', failure: { kind: 'json', body: { status: 1, data: [] } } as const, done: 13 },
+  ])('a stop at $endpoint ($failure.kind) ends it with $done done', async ({ endpoint, failure, done }) => {
+    demo.control.failNext(endpoint, failure);
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(progress()).toEqual({ running: false, done, total: 16, pausing: false });
+  });
+
+  it('starts from nothing again on the next download', async () => {
+    demo.control.failNext('getCategorias/', { kind: 'refusal' });
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(progress().done).toBe(2);
+    harness.services.descarga.getMuestras();
+    expect(progress()).toEqual({ running: true, done: 0, total: 16, pausing: false });
+    await runToEnd();
+    expect(progress().done).toBe(16);
+  });
+});

@@ -3,6 +3,7 @@
  * need, one request after another. It is a service of its own, so it goes on when the
  * configuration screen that started it is left.
  */
+import { reactive } from 'vue';
 import type { AppConfig } from '../core/config';
 import type { Settings } from '../core/settings';
 import { isImei } from '../device/imeiRule';
@@ -69,6 +70,17 @@ export const CATALOG_STEPS: readonly CatalogStep[] = [
   { endpoint: 'getMunicipiosMobile/', targets: [{ table: 'municipios', label: 'MUNICIPIOS' }] },
 ];
 
+/** Where a chain stands, for the configuration screen's progress bar. */
+export interface DescargaProgress {
+  running: boolean;
+  /** Requests of the chain answered so far, of `total`. */
+  done: number;
+  /** The samples request and the 15 catalog requests. */
+  readonly total: number;
+  /** True during the pause after the products, which is time passing, not a hang. */
+  pausing: boolean;
+}
+
 export interface DescargaDeps {
   config: AppConfig;
   settings: Settings;
@@ -79,21 +91,30 @@ export interface DescargaDeps {
 }
 
 export class Descarga {
-  private running = false;
+  /**
+   * Lives with the service, not the screen: the chain goes on when the configuration
+   * screen is left, and a screen entered mid-chain shows where it stands.
+   */
+  readonly progress: DescargaProgress = reactive({ running: false, done: 0, total: 1 + CATALOG_STEPS.length, pausing: false });
 
   constructor(private readonly deps: DescargaDeps) {}
 
   /** True while a chain runs; a second start is ignored until it ends. */
   get isRunning(): boolean {
-    return this.running;
+    return this.progress.running;
+  }
+
+  private start(done: number): void {
+    Object.assign(this.progress, { running: true, done, pausing: false });
   }
 
   /** Starts the chain with the samples request. */
   getMuestras(): void {
-    if (this.running || !this.imeiRegistered()) return;
-    this.running = true;
+    if (this.progress.running || !this.imeiRegistered()) return;
+    this.start(0);
     const { apikey } = this.deps.config.build;
     this.request('getSamples/', { apikey, user_id: 1, imei: this.imei() }, (reply) => {
+      this.progress.done = 1;
       if (!isReplyRecord(reply)) {
         this.unexpected();
       } else if (countsAsOne(reply.status)) {
@@ -110,8 +131,8 @@ export class Descarga {
 
   /** Runs the catalog requests alone. */
   getCatalogos(): void {
-    if (this.running) return;
-    this.running = true;
+    if (this.progress.running) return;
+    this.start(1);
     this.runCatalogs(0);
   }
 
@@ -151,7 +172,7 @@ export class Descarga {
   }
 
   private finish(): void {
-    this.running = false;
+    Object.assign(this.progress, { running: false, pausing: false });
   }
 
   private request(endpoint: string, params: Params, onReply: (reply: unknown) => void): void {
@@ -218,8 +239,16 @@ export class Descarga {
         return;
       }
       step.targets.forEach((target, i) => this.insert(this.arrToInsertStr(target.table, lists[i] ?? []), target.label));
-      if (index === 0) setTimeout(() => this.runCatalogs(index + 1), PAUSE_AFTER_PRODUCTS_MS);
-      else this.runCatalogs(index + 1);
+      this.progress.done = index + 2;
+      if (index === 0) {
+        this.progress.pausing = true;
+        setTimeout(() => {
+          this.progress.pausing = false;
+          this.runCatalogs(index + 1);
+        }, PAUSE_AFTER_PRODUCTS_MS);
+      } else {
+        this.runCatalogs(index + 1);
+      }
     });
   }
 }

@@ -26,14 +26,19 @@ export class Utilidades {
     private readonly build: Pick<BuildSettings, 'minPresicion'>,
   ) {}
 
+  /** Whether the current fix is good enough to capture: 0 < presicion <= minPresicion. */
+  precisionOk(): boolean {
+    const { presicion } = this.appState.posicion;
+    return presicion > 0 && presicion <= this.build.minPresicion;
+  }
+
   /**
-   * The precision gate: true while 0 < presicion <= minPresicion; otherwise the refusal
-   * popup is shown and the caller stops.
+   * The precision gate: true while the fix is good enough; otherwise the refusal popup
+   * is shown and the caller stops.
    */
   precisionGate(): boolean {
-    const { presicion } = this.appState.posicion;
-    if (presicion > 0 && presicion <= this.build.minPresicion) return true;
-    this.mensajes.popup(precisionRefusal(presicion, this.build.minPresicion), 'ERROR');
+    if (this.precisionOk()) return true;
+    this.mensajes.popup(precisionRefusal(this.appState.posicion.presicion, this.build.minPresicion), 'ERROR');
     return false;
   }
 
