@@ -1,0 +1,152 @@
+/**
+ * The sample list: on every entry it checks the permissions a capture needs, then lists
+ * the samples the server assigned and nobody collected yet (status 1). A sample is
+ * picked by a tap or by the QR code on its label, and handed to the kind choice through
+ * Settings.
+ */
+import type { Services } from '../../app';
+import { rawDeps } from '../deps';
+import { numericValue } from '../../core/numbers';
+import type { ScanResult, SqlRow } from '../../platform/ports';
+
+/** How long the entry waits for the permission query's answer. */
+const PERMISSION_WAIT_MS = 500;
+
+export const QR_MESSAGES = {
+  cancelled: 'SE HA CANCELADO LA LECTURA DEL QR.',
+  format: 'EL CÓDIGO LEIDO TIENE EL FORMATO: ',
+  noInfo: 'NO SE ENCONTRÓ INFORMACIÓN DEL CÓDIGO QR.',
+  badId: 'LA INFORMACIÓN DEL QR LEIDO NO PARECE SER CORRECTA.',
+  emptyList: 'NO HAY MUESTRAS DISPONIBLES, INTENTE ACTUALIZAR CATÁLOGOS EN LA OPCIÓN "CONFIGURAR".',
+  notListed: 'EL QR LEIDO NO SE ENCUENTRA EN LA BASE DE DATOS DEL DISPOSITIVO, INTENTE ACTUALIZAR CATÁLOGOS EN LA OPCIÓN "CONFIGURAR".',
+} as const;
+
+export type MuestrasDeps = Pick<
+  Services,
+  'startup' | 'permisos' | 'appState' | 'mensajes' | 'texts' | 'factorySQLite' | 'Consultas' | 'navigation' | 'settings'
+> & { platform: Pick<Services['platform'], 'scanner'> };
+
+/** The member `id` of a QR payload, when the payload is an object that has one. */
+function payloadId(text: string): { id: unknown } | undefined {
+  let value: unknown;
+  try {
+    // Labels are printed with single quotes as often as with double ones.
+    value = JSON.parse(text.replaceAll("'", '"'));
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || !Object.hasOwn(value, 'id')) return undefined;
+  return { id: (value as { id: unknown }).id };
+}
+
+export class MuestrasCtrl {
+  Muestras: SqlRow[] = [];
+
+  private readonly deps: MuestrasDeps;
+
+  constructor(deps: MuestrasDeps) {
+    this.deps = rawDeps(deps);
+  }
+
+  /**
+   * The building of the screen: the permission step waits for the ready point, so at the
+   * first entry after launch it follows the app's own ready sequence, and at every later
+   * entry it runs at once.
+   */
+  entrar(): void {
+    this.deps.startup.whenReady(() => this.validarPermisos());
+  }
+
+  /** The view has loaded; the permission step's hide request removes this overlay. */
+  cargado(): void {
+    this.deps.mensajes.loading('CARGANDO...', 1);
+  }
+
+  private validarPermisos(): void {
+    const { mensajes, texts, permisos } = this.deps;
+    mensajes.loading(texts.t('SERVICIOS.PERMISOS.VALIDANDO'), 1);
+    permisos.getPermissionStatus(0);
+    setTimeout(() => {
+      mensajes.loading('', 0);
+      const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, READ_PHONE_STATE } = this.deps.appState;
+      if (ACCESS_FINE_LOCATION && ACCESS_COARSE_LOCATION && READ_PHONE_STATE) {
+        void this.doRefresh();
+      } else {
+        mensajes.popup(texts.t('MENSAJES.ERR_PERMISOS'), texts.t('MENSAJES.INFORMACION'));
+        void this.deps.navigation.go('tab.configurar');
+      }
+    }, PERMISSION_WAIT_MS);
+  }
+
+  /** Reloads the samples waiting to be collected; with none, sends the technician to download. */
+  doRefresh(): Promise<void> {
+    const { factorySQLite, Consultas, mensajes, navigation } = this.deps;
+    this.Muestras = [];
+    const query = factorySQLite.query(Consultas.muestras(1));
+    // The overlay goes 1000 ms after the query starts, however long the query takes.
+    mensajes.loading('', 0);
+    return query.then(
+      ({ rows }) => {
+        if (rows.length > 0) {
+          this.Muestras.push(...rows);
+        } else {
+          mensajes.set('NO EXISTEN MUESTRAS, ES NECESARIO DESCARGAR INFORMACIÓN', 'INFORMACIÓN');
+          void navigation.go('tab.configurar', {}, { reload: true });
+        }
+      },
+      // The query already went to the developer console; the list stays empty.
+      () => undefined,
+    );
+  }
+
+  /** Hands the pick to the kind choice. */
+  setMuestra(id: unknown, codigo: unknown): void {
+    const { settings, navigation } = this.deps;
+    settings.set('muestra_id', String(id));
+    settings.set('muestra', codigo === null || codigo === undefined ? '' : String(codigo));
+    void navigation.go('tab.tipos');
+  }
+
+  /** One scan; a QR payload's id goes to `buscarMuestra`. A scanner that cannot open shows nothing. */
+  leerQr(): Promise<void> {
+    return this.deps.platform.scanner.scan().then(
+      (result) => this.leido(result),
+      () => undefined,
+    );
+  }
+
+  private leido(result: ScanResult): void {
+    const { mensajes } = this.deps;
+    if (result.cancelled) {
+      mensajes.popup(QR_MESSAGES.cancelled, 'INFORMACIÓN');
+    } else if (result.format !== 'QR_CODE') {
+      mensajes.popup(QR_MESSAGES.format + result.format, 'ERROR');
+    } else {
+      // A text that is no JSON, or JSON null, gets the same answer as a payload without
+      // an id: a scan that answers nothing looks like a broken app.
+      const payload = payloadId(result.text);
+      if (payload) this.buscarMuestra(payload.id);
+      else mensajes.popup(QR_MESSAGES.noInfo, 'ERROR');
+    }
+  }
+
+  /** Picks the listed sample with the payload's id; the last of several matches wins. */
+  buscarMuestra(id: unknown): void {
+    const { mensajes } = this.deps;
+    const wanted = numericValue(id);
+    if (wanted === undefined || !(wanted > 0)) {
+      mensajes.popup(QR_MESSAGES.badId, 'ERROR');
+      return;
+    }
+    if (this.Muestras.length === 0) {
+      mensajes.popup(QR_MESSAGES.emptyList, 'ERROR');
+      return;
+    }
+    let found: { codigo: unknown } | undefined;
+    for (const row of this.Muestras) {
+      if (numericValue(row.id) === wanted) found = { codigo: row.codigo_muestra };
+    }
+    if (found) this.setMuestra(id, found.codigo);
+    else mensajes.popup(QR_MESSAGES.notListed, 'ERROR');
+  }
+}

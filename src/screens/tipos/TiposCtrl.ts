@@ -1,0 +1,54 @@
+/**
+ * The kind of the picked sample: a trap sample or a general one. A kind is chosen only
+ * while the GPS fix is good enough, so that no capture starts without a usable position.
+ */
+import type { Services } from '../../app';
+import { rawDeps } from '../deps';
+import { leadingInteger } from '../../core/numbers';
+
+export type Tipo = 'ubicacion' | 'silvestre';
+
+export type TiposDeps = Pick<Services, 'settings' | 'utilidades' | 'navigation' | 'appState' | 'config'>;
+
+export class TiposCtrl {
+  /** The picked sample's code, shown in the bar at the top. */
+  readonly muestra: string;
+
+  private readonly deps: TiposDeps;
+
+  constructor(deps: TiposDeps) {
+    this.deps = rawDeps(deps);
+    this.muestra = deps.settings.get('muestra', '');
+  }
+
+  /** Without a picked sample there is nothing to choose a kind for: back to the list. */
+  cargado(): void {
+    const id = leadingInteger(this.deps.settings.get('muestra_id'));
+    if (id === undefined || !(id > 0)) void this.deps.navigation.go('tab.muestras', {}, { reload: true });
+  }
+
+  setTipo(tipo: Tipo): void {
+    if (!this.deps.utilidades.precisionGate()) return;
+    this.deps.settings.set('tipo', tipo);
+    void this.deps.navigation.go(tipo === 'ubicacion' ? 'tab.captura' : 'tab.capturageneral');
+  }
+
+  /** The current precision, for the line that tells the technician whether to wait. */
+  get presicion(): number {
+    return this.deps.appState.posicion.presicion;
+  }
+
+  get minPresicion(): number {
+    return this.deps.config.build.minPresicion;
+  }
+
+  /** Whether a tap on a kind would pass the precision gate now. */
+  get precisionOk(): boolean {
+    return this.deps.utilidades.precisionOk();
+  }
+
+  get precisionLine(): string {
+    const actual = this.presicion > 0 ? `${this.presicion} m` : 'SIN POSICIÓN AÚN';
+    return `PRECISIÓN DEL GPS: ${actual} (REQUERIDA: <= ${this.minPresicion} m)`;
+  }
+}
