@@ -234,6 +234,25 @@ export interface DeviceIdentity {
   getImei(): Promise<string>;
 }
 
+/** What one scan of a code gave. */
+export interface ScanResult {
+  /** The technician closed the scanner without reading a code. */
+  cancelled: boolean;
+  /** The code's format as Android's scanners name it: "QR_CODE", "EAN_13", "CODE_128"…; "" when cancelled. */
+  format: string;
+  /** The decoded text; "" when cancelled. */
+  text: string;
+}
+
+export interface BarcodeScanner {
+  /**
+   * Opens the camera for one scan and resolves with the first code read, or with a
+   * cancelled result. Rejects when the scanner cannot open (no camera, the camera
+   * refused, a scan already open) or fails while scanning.
+   */
+  scan(): Promise<ScanResult>;
+}
+
 /** Uniform random numbers in [0, 1). */
 export interface RandomSource {
   next(): number;
@@ -248,6 +267,7 @@ export interface Platform {
   permissions: RuntimePermissions;
   identity: DeviceIdentity;
   random: RandomSource;
+  scanner: BarcodeScanner;
   notifier: Notifier;
   backButton: BackButtonPort;
   device: DeviceInfoPort;

@@ -5,10 +5,11 @@ import { FakeDeviceIdentity, FakePositionSource, FakeRuntimePermissions } from '
 import { RecordingFileUploader, RecordingHttpClient } from './http';
 import { FakeKeyValueStore } from './keyValue';
 import { FakeNotifier } from './notifier';
+import { FakeBarcodeScanner } from './scanner';
 import { FakeSqlDatabase } from './sql';
 import { CryptoRandom } from '../web/random';
 
-export { FakeBackButton, FakeDeviceIdentity, FakePositionSource, FakeRuntimePermissions, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase, RecordingFileUploader, RecordingHttpClient };
+export { FakeBarcodeScanner, FakeBackButton, FakeDeviceIdentity, FakePositionSource, FakeRuntimePermissions, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase, RecordingFileUploader, RecordingHttpClient };
 
 export class FakeConsole implements DevConsole {
   readonly lines: unknown[][] = [];
@@ -57,6 +58,7 @@ export interface FakePlatform extends Platform {
   identity: FakeDeviceIdentity;
   /** Numbers a test queues come out first; then the real generator's. */
   random: { next(): number; queue: number[] };
+  scanner: FakeBarcodeScanner;
   notifier: FakeNotifier;
   backButton: FakeBackButton;
   console: FakeConsole;
@@ -76,6 +78,7 @@ export function createFakePlatform(options: { withShellSettings?: boolean; keyVa
     permissions: new FakeRuntimePermissions(),
     identity: new FakeDeviceIdentity(),
     random: queuedRandom(),
+    scanner: new FakeBarcodeScanner(),
     notifier: new FakeNotifier(),
     backButton: new FakeBackButton(),
     console: new FakeConsole(),
