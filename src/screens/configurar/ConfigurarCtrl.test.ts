@@ -1,0 +1,290 @@
+// The satellite time is local time: these tests read it in a zone without summer time.
+process.env.TZ = 'America/Guatemala';
+
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { launchReady, type Harness } from '../../../tests/fixtures/harness';
+import { closedPortUrl, startScriptedServer } from '../../../tests/fixtures/scriptedServer';
+import { createFakePlatform } from '../../platform/fakes';
+import type { PermissionName } from '../../platform/ports';
+import { ConfigurarCtrl, PERMISSION_ROWS } from './ConfigurarCtrl';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const ALL: PermissionName[] = ['ACCESS_FINE_LOCATION', 'READ_PHONE_STATE', 'WRITE_EXTERNAL_STORAGE', 'CAMERA'];
+const DEVICE_IMEI = '490154203237518';
+
+interface Phone {
+  granted?: PermissionName[];
+  /** What the device identity yields; it fails when absent. */
+  deviceImei?: string;
+  debug?: boolean;
+  env?: Record<string, string>;
+}
+
+/** A phone past its ready point, after the sample list's query of every permission. */
+async function phone({ granted = [], deviceImei, debug = false, env = {} }: Phone = {}): Promise<Harness> {
+  const platform = createFakePlatform();
+  for (const name of granted) platform.permissions.statuses[name] = 'GRANTED';
+  if (deviceImei !== undefined) platform.identity.imei = deviceImei;
+  const h = await launchReady({ platform, debug, env });
+  h.services.permisos.getPermissionStatus(0);
+  await vi.advanceTimersByTimeAsync(0);
+  return h;
+}
+
+function open(h: Harness): ConfigurarCtrl {
+  const ctrl = reactive(new ConfigurarCtrl(h.services)) as ConfigurarCtrl;
+  ctrl.abrir();
+  return ctrl;
+}
+
+/** The elements on show, named as the screen's table names them. */
+function shown(ctrl: ConfigurarCtrl): string[] {
+  const names: string[] = [];
+  if (ctrl.showUpload) names.push('upload');
+  if (ctrl.showRow1) names.push('GPS/IMEI');
+  if (ctrl.showRow2) names.push('ALMACENAMIENTO/CAMARA');
+  if (ctrl.showMain) {
+    if (ctrl.imeiRegistrado) names.push('CATÁLOGOS', `IMEI ${String(ctrl.imeiActual)}`);
+    if (ctrl.sinImei) names.push(`IMEI form ${String(ctrl.form.imeinumber)}`);
+    if (ctrl.showPosition) names.push(`POSICIÓN ${ctrl.positionLine}`);
+    if (ctrl.showSatelliteTime) names.push(`SATÉLITE ${ctrl.satelliteTime}`);
+    names.push(`API ${ctrl.apiUrl}`);
+  }
+  return names;
+}
+
+function colours(ctrl: ConfigurarCtrl): Record<string, string> {
+  return Object.fromEntries(PERMISSION_ROWS.flat().map((b) => [b.label, ctrl.color(b.flag)]));
+}
+
+const API = 'https://servidor.example/api/Android/';
+
+describe('what the screen shows', () => {
+  it('on a first run without any grant: both rows with four red buttons, nothing else', async () => {
+    const ctrl = open(await phone());
+    expect(shown(ctrl)).toEqual(['GPS/IMEI', 'ALMACENAMIENTO/CAMARA']);
+    expect(colours(ctrl)).toEqual({ GPS: 'danger', IMEI: 'danger', ALMACENAMIENTO: 'danger', CAMARA: 'danger' });
+    expect(ctrl.appVersion).toBe('1.0.4');
+  });
+
+  it('location and phone state granted, storage refused: the second row with a red and a green button', async () => {
+    const ctrl = open(await phone({ granted: ['ACCESS_COARSE_LOCATION', 'READ_PHONE_STATE', 'CAMERA'] }));
+    expect(shown(ctrl)).toEqual(['ALMACENAMIENTO/CAMARA']);
+    expect(colours(ctrl)).toMatchObject({ ALMACENAMIENTO: 'danger', CAMARA: 'success' });
+  });
+
+  it('storage granted and the IMEI read from the device, camera missing: the upload button without the main block', async () => {
+    const ctrl = open(await phone({ granted: ['ACCESS_FINE_LOCATION', 'READ_PHONE_STATE', 'WRITE_EXTERNAL_STORAGE'], deviceImei: DEVICE_IMEI }));
+    expect(shown(ctrl)).toEqual(['upload', 'ALMACENAMIENTO/CAMARA']);
+    expect(ctrl.imeiActual).toBe(DEVICE_IMEI);
+  });
+
+  it('all six granted without an IMEI: the main block without CATÁLOGOS, the entry form holding 0', async () => {
+    const ctrl = open(await phone({ granted: ALL }));
+    expect(shown(ctrl)).toEqual(['IMEI form 0', `API ${API}`]);
+    expect(colours(ctrl)).toEqual({ GPS: 'success', IMEI: 'success', ALMACENAMIENTO: 'success', CAMARA: 'success' });
+  });
+
+  it('all six granted with a registered IMEI and a fix: every cell', async () => {
+    const h = await phone({ granted: ALL, deviceImei: DEVICE_IMEI });
+    const ctrl = open(h);
+    h.platform.position.fix({
+      latitude: 14.634912345,
+      longitude: -90.5,
+      altitude: 1500.9,
+      accuracy: 7.9,
+      timestamp: Date.UTC(2026, 0, 5, 13, 8, 9),
+    });
+    expect(shown(ctrl)).toEqual([
+      'upload',
+      'CATÁLOGOS',
+      `IMEI ${DEVICE_IMEI}`,
+      'POSICIÓN 14.634912345, -90.5, 7, 1500',
+      'SATÉLITE 2026-01-05 07:08:09 -0600',
+      `API ${API}`,
+    ]);
+  });
+
+  it.each([
+    { fix: { accuracy: 0.4 }, cells: ['SATÉLITE 2026-01-05 07:08:09 -0600'] },
+    { fix: { altitude: null, accuracy: 4 }, cells: ['POSICIÓN 14.6, -90.5, 4, SIN ALTITUD', 'SATÉLITE 2026-01-05 07:08:09 -0600'] },
+    { fix: { latitude: -0.000001, longitude: 1e-7, altitude: -12.7, accuracy: 20 }, cells: ['POSICIÓN -0.000001, 1e-7, 20, -12', 'SATÉLITE 2026-01-05 07:08:09 -0600'] },
+  ])('a fix of $fix shows $cells', async ({ fix, cells }) => {
+    const h = await phone({ granted: ALL, deviceImei: DEVICE_IMEI });
+    const ctrl = open(h);
+    h.platform.position.fix({ timestamp: Date.UTC(2026, 0, 5, 13, 8, 9), ...fix });
+    expect(shown(ctrl).filter((name) => /^(POSICIÓN|SATÉLITE)/.test(name))).toEqual(cells);
+  });
+
+  it('a watch failure hides the position and the satellite time, the API stays', async () => {
+    const h = await phone({ granted: ALL, deviceImei: DEVICE_IMEI });
+    const ctrl = open(h);
+    h.platform.position.fix();
+    expect(ctrl.showPosition && ctrl.showSatelliteTime).toBe(true);
+    h.platform.position.fail(2);
+    expect(shown(ctrl)).toEqual(['upload', 'CATÁLOGOS', `IMEI ${DEVICE_IMEI}`, `API ${API}`]);
+  });
+
+  it('a debug build: no permission rows, the test IMEI after opening, the preset position, no satellite time', async () => {
+    const ctrl = open(await launchReady({ debug: true }).then((h) => h));
+    expect(shown(ctrl)).toEqual(['upload', 'CATÁLOGOS', 'IMEI 356938035643809', 'POSICIÓN 14.6349, -90.5069, 3, 1500', `API ${API}`]);
+  });
+
+  it('follows grants, fixes and IMEI answers as they arrive', async () => {
+    const h = await phone({ deviceImei: DEVICE_IMEI });
+    const ctrl = open(h);
+    expect(shown(ctrl)).toEqual(['GPS/IMEI', 'ALMACENAMIENTO/CAMARA']);
+    h.platform.permissions.statuses = { ACCESS_FINE_LOCATION: 'GRANTED' };
+    h.services.permisos.getPermissionStatus(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(colours(ctrl)).toMatchObject({ GPS: 'success', IMEI: 'danger' });
+    h.platform.permissions.statuses = { READ_PHONE_STATE: 'GRANTED', WRITE_EXTERNAL_STORAGE: 'GRANTED', CAMERA: 'GRANTED' };
+    h.services.permisos.getPermissionStatus(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(ctrl)).toEqual(['upload', 'CATÁLOGOS', `IMEI ${DEVICE_IMEI}`, `API ${API}`]);
+    h.platform.position.fix({ latitude: 14.5, longitude: -90.25, altitude: 1490, accuracy: 9 });
+    expect(ctrl.positionLine).toBe('14.5, -90.25, 9, 1490');
+    // The device then yields the all-zero IMEI: the phone has none, the entry form comes back.
+    h.platform.identity.imei = '000000000000000';
+    h.services.imei.get();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(ctrl)).toContain('IMEI form 0');
+    expect(ctrl.showUpload).toBe(false);
+  });
+
+  it('a stored IMEI that fails the rule opens as none', async () => {
+    const h = await phone({ granted: ALL });
+    h.services.settings.set('imeinumber', '12345');
+    const ctrl = open(h);
+    expect(ctrl.imeiActual).toBe(0);
+    h.services.settings.set('imeinumber', DEVICE_IMEI);
+    expect(open(h).imeiActual).toBe(DEVICE_IMEI);
+  });
+});
+
+describe('the IMEI entry form', () => {
+  it('submitted untouched ("0"): the 15-digit popup, the form stays', async () => {
+    const h = await phone({ granted: ALL });
+    const ctrl = open(h);
+    ctrl.setImei();
+    expect(h.platform.notifier.of('alert')).toEqual([{ message: 'EL IMEI DEBE CONTENER 15 DÍGITOS', title: 'ERROR' }]);
+    expect(shown(ctrl)).toContain('IMEI form 0');
+  });
+
+  it('a typed IMEI, blanks around it dropped, is registered: the number, CATÁLOGOS and the upload button appear', async () => {
+    const h = await phone({ granted: ALL });
+    const ctrl = open(h);
+    ctrl.form.imeinumber = ' 356938035643809 ';
+    ctrl.setImei();
+    expect(h.platform.notifier.of('toast').map((t) => t.message)).toEqual(['IMEI REGISTRADO']);
+    expect(h.services.settings.get('imeinumber')).toBe('356938035643809');
+    expect(shown(ctrl)).toEqual(['upload', 'CATÁLOGOS', 'IMEI 356938035643809', `API ${API}`]);
+  });
+
+  it('"000000000000000" is accepted, yet reads as no IMEI: the form stays, no CATÁLOGOS, no upload', async () => {
+    const h = await phone({ granted: ALL });
+    const ctrl = open(h);
+    ctrl.form.imeinumber = '000000000000000';
+    ctrl.setImei();
+    expect(h.platform.notifier.of('toast').map((t) => t.message)).toEqual(['IMEI REGISTRADO']);
+    expect(shown(ctrl)).toEqual(['IMEI form 000000000000000', `API ${API}`]);
+  });
+
+  it.each(['3569380356438', '3569380356438091', '35693803 5643809', 'IMEI356938035'])(
+    'a refused "%s" keeps the typed text in the form',
+    async (typed) => {
+      const h = await phone({ granted: ALL });
+      const ctrl = open(h);
+      ctrl.form.imeinumber = typed;
+      ctrl.setImei();
+      expect(h.platform.notifier.of('alert')).toEqual([{ message: 'EL IMEI DEBE CONTENER 15 DÍGITOS', title: 'ERROR' }]);
+      expect(ctrl.form.imeinumber).toBe(typed);
+      expect(h.services.settings.get('imeinumber')).toBe('0');
+    },
+  );
+
+  it('opens holding 0 at every entry', async () => {
+    const h = await phone({ granted: ALL });
+    const first = open(h);
+    first.form.imeinumber = '123';
+    expect(open(h).form.imeinumber).toBe(0);
+  });
+});
+
+describe('the buttons', () => {
+  it.each([
+    { label: 'GPS', asks: ['ACCESS_FINE_LOCATION'] },
+    { label: 'IMEI', asks: ['READ_PHONE_STATE'] },
+    { label: 'ALMACENAMIENTO', asks: ['WRITE_EXTERNAL_STORAGE'] },
+    { label: 'CAMARA', asks: ['CAMERA'] },
+  ])('$label asks for $asks, then polls the four kinds every 500 ms', async ({ label, asks }) => {
+    const h = await phone();
+    const ctrl = open(h);
+    const button = PERMISSION_ROWS.flat().find((b) => b.label === label);
+    ctrl.requestPermision(button?.kind ?? -1);
+    expect(h.platform.permissions.requests).toEqual([asks]);
+    const queried = h.platform.permissions.queries.length;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.platform.permissions.queries.slice(queried)).toEqual([
+      ['CAMERA'],
+      ['ACCESS_FINE_LOCATION'],
+      ['READ_PHONE_STATE'],
+      ['WRITE_EXTERNAL_STORAGE'],
+    ]);
+    // Nothing is granted, so the loop goes on.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.platform.permissions.queries.length - queried).toBe(8);
+  });
+
+  it('the upload button checks the stored IMEI and asks for confirmation', async () => {
+    const h = await phone({ granted: ALL, deviceImei: DEVICE_IMEI });
+    open(h).respaldarDB();
+    expect(h.platform.notifier.of('confirm')).toEqual([
+      { title: 'CONFIRMAR', message: 'SE REALIZARÁ EL RESPALDO DE LA BASE DE DATOS', labels: { confirm: 'ACEPTAR', cancel: 'CANCELAR' } },
+    ]);
+  });
+
+  it('CATÁLOGOS starts the download with the samples request', async () => {
+    const h = await phone({ granted: ALL, deviceImei: DEVICE_IMEI, env: { VITE_API: `${await closedPortUrl()}/api/Android/` } });
+    const ctrl = open(h);
+    ctrl.getMuestras();
+    expect(ctrl.progress.running).toBe(true);
+    expect(h.platform.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/Android/getSamples/']);
+    await vi.waitFor(() => expect(ctrl.progress.running).toBe(false));
+  });
+});
+
+describe('the download progress', () => {
+  it('goes on when the screen is left and shows where the chain stands on the next entry', async () => {
+    const server = await startScriptedServer();
+    try {
+      server.answer = (request) =>
+        request.url.includes('getSamples/')
+          ? { body: JSON.stringify({ status: 1, data: [{ id: 1, codigo_muestra: 'M-1', status: 1, created: '2026-01-05' }] }) }
+          : { delayMs: 300, body: JSON.stringify({ status: 0, data: 'SIN PRODUCTOS' }) };
+      const h = await phone({ granted: ALL, deviceImei: DEVICE_IMEI, env: { VITE_API: `${server.url}/api/Android/` } });
+      // The chain's replies come over a real connection, in real time.
+      vi.useRealTimers();
+      const first = open(h);
+      first.getMuestras();
+      expect({ ...first.progress }).toEqual({ running: true, done: 0, total: 16, pausing: false });
+      while (h.services.descarga.progress.done < 1) await sleep(5);
+      // The technician leaves and comes back while the products are on their way.
+      const again = open(h);
+      expect({ ...again.progress }).toEqual({ running: true, done: 1, total: 16, pausing: false });
+      while (again.progress.running) await sleep(5);
+      expect({ ...again.progress }).toEqual({ running: false, done: 1, total: 16, pausing: false });
+      expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/Android/getSamples/', '/api/Android/getProductos/']);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,157 @@
+/**
+ * The configuration screen: permissions, the IMEI, the download, the backup, and what
+ * the phone knows of its position and its server. Everything it shows is read live
+ * from AppState, so fixes, grants and IMEI answers change the screen as they arrive.
+ */
+import { format } from 'date-fns';
+import type { Services } from '../../app';
+import { rawDeps } from '../deps';
+import type { PermissionFlag } from '../../core/appState';
+import { numberText } from '../../core/numbers';
+
+export type ConfigurarDeps = Pick<
+  Services,
+  'appState' | 'settings' | 'startup' | 'imei' | 'permisos' | 'descarga' | 'respaldo' | 'config'
+>;
+
+export interface PermissionButton {
+  label: 'GPS' | 'IMEI' | 'ALMACENAMIENTO' | 'CAMARA';
+  /** The flag whose button state colours the button. */
+  flag: PermissionFlag;
+  /** The permission kind the button requests. */
+  kind: number;
+}
+
+/** The two rows of permission buttons. */
+export const PERMISSION_ROWS: readonly (readonly PermissionButton[])[] = [
+  [
+    { label: 'GPS', flag: 'ACCESS_FINE_LOCATION', kind: 3 },
+    { label: 'IMEI', flag: 'READ_PHONE_STATE', kind: 4 },
+  ],
+  [
+    { label: 'ALMACENAMIENTO', flag: 'WRITE_EXTERNAL_STORAGE', kind: 5 },
+    { label: 'CAMARA', flag: 'CAMERA', kind: 1 },
+  ],
+];
+
+export class ConfigurarCtrl {
+  /** The IMEI entry form: it opens holding 0. */
+  form: { imeinumber: string | number | null } = { imeinumber: 0 };
+  readonly appVersion: string;
+  readonly apiUrl: string;
+
+  private readonly deps: ConfigurarDeps;
+
+  constructor(deps: ConfigurarDeps) {
+    this.deps = rawDeps(deps);
+    this.appVersion = deps.config.build.appVersion;
+    this.apiUrl = deps.config.CONSTANTS.api;
+  }
+
+  /** Opening: the current IMEI is the stored one when it is valid, else 0. */
+  abrir(): void {
+    this.form.imeinumber = 0;
+    const { startup, imei, settings, appState } = this.deps;
+    startup.whenReady(() => {
+      const stored = settings.get('imeinumber');
+      (appState.config ??= {}).imeinumber = imei.test(stored) ? (stored as string) : 0;
+    });
+  }
+
+  /** Asks for the permission and polls until the ones a capture needs are granted. */
+  requestPermision(kind: number): void {
+    this.deps.permisos.requestPermisionLoop(kind);
+  }
+
+  /** Blanks around a typed IMEI are a slip of the keyboard, not part of the number. */
+  setImei(): void {
+    const typed = this.form.imeinumber;
+    this.deps.imei.set(typed === null ? null : String(typed).trim());
+  }
+
+  getMuestras(): void {
+    this.deps.descarga.getMuestras();
+  }
+
+  respaldarDB(): void {
+    this.deps.respaldo.respaldarDB();
+  }
+
+  /** The current IMEI, judged by its numeric value: above 0 is registered. */
+  get imeiActual(): string | number | undefined {
+    return this.deps.appState.config?.imeinumber;
+  }
+
+  get imeiRegistrado(): boolean {
+    return Number(this.imeiActual) > 0;
+  }
+
+  get sinImei(): boolean {
+    return Number(this.imeiActual) === 0;
+  }
+
+  private get state() {
+    return this.deps.appState;
+  }
+
+  /** A permission button is red while its permission is missing and green once granted. */
+  color(flag: PermissionFlag): 'danger' | 'success' {
+    return this.state[`${flag}_btn`] === 'balanced' ? 'success' : 'danger';
+  }
+
+  get showUpload(): boolean {
+    return this.state.WRITE_EXTERNAL_STORAGE && this.state.READ_EXTERNAL_STORAGE && this.imeiRegistrado;
+  }
+
+  /** Whether a row of permission buttons is shown: while any of its permissions is missing. */
+  showRow(index: number): boolean {
+    return index === 0 ? this.showRow1 : this.showRow2;
+  }
+
+  /** GPS and IMEI, while location or phone state is missing. */
+  get showRow1(): boolean {
+    return !this.state.ACCESS_FINE_LOCATION || !this.state.ACCESS_COARSE_LOCATION || !this.state.READ_PHONE_STATE;
+  }
+
+  /** ALMACENAMIENTO and CAMARA, while storage or the camera is missing. */
+  get showRow2(): boolean {
+    return !this.state.WRITE_EXTERNAL_STORAGE || !this.state.CAMERA;
+  }
+
+  get showMain(): boolean {
+    const s = this.state;
+    return (
+      s.ACCESS_FINE_LOCATION &&
+      s.ACCESS_COARSE_LOCATION &&
+      s.READ_PHONE_STATE &&
+      s.WRITE_EXTERNAL_STORAGE &&
+      s.READ_EXTERNAL_STORAGE &&
+      s.CAMERA
+    );
+  }
+
+  get showPosition(): boolean {
+    return this.state.posicion.presicion > 0;
+  }
+
+  get showSatelliteTime(): boolean {
+    return this.state.posicion.timestamp > 0;
+  }
+
+  /** Latitude, longitude, precision and altitude, each in its shortest exact form. */
+  get positionLine(): string {
+    const { latitud, longitud, presicion, altitud } = this.state.posicion;
+    // A fix without altitude leaves it not-a-number.
+    const altitude = Number.isFinite(altitud) ? numberText(altitud) : 'SIN ALTITUD';
+    return [numberText(latitud), numberText(longitud), numberText(presicion), altitude].join(', ');
+  }
+
+  /** The fix time in local time, with the zone offset as a sign and four digits. */
+  get satelliteTime(): string {
+    return format(this.state.posicion.timestamp, 'yyyy-MM-dd HH:mm:ss xx');
+  }
+
+  get progress(): Services['descarga']['progress'] {
+    return this.deps.descarga.progress;
+  }
+}
