@@ -32,9 +32,9 @@ async function main(): Promise<void> {
   // The browser tests' build (mode "e2e") lets them look inside; no other build does.
   if (import.meta.env.MODE === 'e2e') (window as unknown as { __muestras: Services }).__muestras = services;
   const app = createApp(App).use(IonicVue).use(router).provide(servicesKey, services);
-  const path = window.location.pathname;
-  const initialPath = '/' + (path.startsWith(base) ? path.slice(base.length) : path.slice(1));
-  await startApp(services, initialPath, () => app.mount('#app'));
+  // Every start opens the sample list, whatever the address: its entry is where missing
+  // permissions are caught, and a reload on a capture form must not skip that.
+  await startApp(services, '', () => app.mount('#app'));
 }
 
 /** Before the app is up there is no toolkit to show an alert with: the page says it. */

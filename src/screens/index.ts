@@ -4,15 +4,15 @@ import type { ScreenComponents } from '../core/navigation';
 const placeholder = () => import('./ScreenPlaceholder.vue');
 
 export const screenComponents: ScreenComponents = {
-  'tab.muestras': placeholder,
+  'tab.muestras': () => import('./muestras/MuestrasPage.vue'),
   'tab.tamanomuestra': () => import('./tamanomuestra/TamanoMuestraPage.vue'),
   'tab.aleatorizacion': () => import('./aleatorizacion/AleatorizacionPage.vue'),
-  'tab.tipos': placeholder,
+  'tab.tipos': () => import('./tipos/TiposPage.vue'),
   'tab.captura': placeholder,
   'tab.capturageneral': placeholder,
   'tab.enviar': placeholder,
   'tab.recuperar': placeholder,
   'tab.historial': placeholder,
   'tab.historial-info': placeholder,
-  'tab.configurar': placeholder,
+  'tab.configurar': () => import('./configurar/ConfigurarPage.vue'),
 };

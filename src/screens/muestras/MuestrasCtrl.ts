@@ -7,7 +7,7 @@
 import type { Services } from '../../app';
 import { rawDeps } from '../deps';
 import { numericValue } from '../../core/numbers';
-import type { ScanResult, SqlRow } from '../../platform/ports';
+import type { ScanResult, SqlRow, SqlValue } from '../../platform/ports';
 
 /** How long the entry waits for the permission query's answer. */
 const PERMISSION_WAIT_MS = 500;
@@ -100,10 +100,10 @@ export class MuestrasCtrl {
   }
 
   /** Hands the pick to the kind choice. */
-  setMuestra(id: unknown, codigo: unknown): void {
+  setMuestra(id: SqlValue | undefined, codigo: SqlValue | undefined): void {
     const { settings, navigation } = this.deps;
     settings.set('muestra_id', String(id));
-    settings.set('muestra', codigo === null || codigo === undefined ? '' : String(codigo));
+    settings.set('muestra', codigo ?? '');
     void navigation.go('tab.tipos');
   }
 
@@ -142,11 +142,12 @@ export class MuestrasCtrl {
       mensajes.popup(QR_MESSAGES.emptyList, 'ERROR');
       return;
     }
-    let found: { codigo: unknown } | undefined;
+    let found: { codigo: SqlValue | undefined } | undefined;
     for (const row of this.Muestras) {
       if (numericValue(row.id) === wanted) found = { codigo: row.codigo_muestra };
     }
-    if (found) this.setMuestra(id, found.codigo);
+    // The id as the payload gave it: "07" is stored as "07".
+    if (found) this.setMuestra(id as string | number, found.codigo);
     else mensajes.popup(QR_MESSAGES.notListed, 'ERROR');
   }
 }
