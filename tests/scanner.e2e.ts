@@ -1,0 +1,283 @@
+/**
+ * The browser's code scanner in Chromium on an emulated phone, its camera a video of a QR
+ * code. The tests drive the scanner port of the running app directly and look only at its
+ * camera view, whichever screen of the app lies below it.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ScanResult } from '../src/platform/ports';
+import { chromiumPath } from './chromium';
+import { openApp, waitReady } from './fixtures/appPage';
+import { writeQrVideo } from './fixtures/qrVideo';
+
+const PAYLOAD = "{'id': 1001}";
+const CANCELLED: ScanResult = { cancelled: true, format: '', text: '' };
+const READ: ScanResult = { cancelled: false, format: 'QR_CODE', text: PAYLOAD };
+
+// The browser opens the file as it starts, so it is written now, before any launch.
+const VIDEO = join(tmpdir(), 'muestras-e2e', 'scanner-qr.y4m');
+writeQrVideo(PAYLOAD, VIDEO);
+
+// One browser for the whole file, whose fake camera films that picture.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${VIDEO}`],
+  },
+});
+
+/** The reader's WebAssembly file, whatever hash the build gave its name. */
+const READER_WASM = /\/zxing_reader[^/]*\.wasm$/;
+
+type Outcome = { result: ScanResult } | { error: string };
+
+declare global {
+  interface Window {
+    __scan?: Promise<Outcome>;
+    __streams?: MediaStream[];
+    __cameraAsked?: MediaStreamConstraints[];
+  }
+}
+
+/** Keeps every stream the page's camera hands out, and what it was asked for. */
+async function recordStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    const asked: MediaStreamConstraints[] = [];
+    window.__streams = streams;
+    window.__cameraAsked = asked;
+    const media = navigator.mediaDevices;
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+      asked.push(JSON.parse(JSON.stringify(constraints ?? {})) as MediaStreamConstraints);
+      const stream = await original(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/**
+ * Keeps the reader's WebAssembly from ever arriving. The camera films a code, so a view
+ * that a test means to cancel must not read it first: this one stays open, reading.
+ */
+async function holdReader(page: Page): Promise<void> {
+  await page.route(READER_WASM, () => new Promise<void>(() => undefined));
+}
+
+/** Starts a scan without waiting for it, so the test can act on the open view. */
+async function startScan(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__scan = window.__muestras!.platform.scanner.scan().then(
+      (result) => ({ result }),
+      (error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }),
+    );
+  });
+}
+
+function scanOutcome(page: Page): Promise<Outcome> {
+  return page.evaluate(() => window.__scan!);
+}
+
+function cameraView(page: Page) {
+  return page.getByRole('dialog', { name: 'LEER CÓDIGO QR', exact: true });
+}
+
+/** The view is out of the page (not merely hidden) and no camera track is live. */
+async function expectClosed(page: Page): Promise<void> {
+  await expect(page.locator('[aria-label="LEER CÓDIGO QR"]')).toHaveCount(0);
+  const tracks = await page.evaluate(() => (window.__streams ?? []).flatMap((s) => s.getTracks().map((t) => t.readyState)));
+  expect(tracks.length).toBeGreaterThan(0);
+  expect(tracks.every((state) => state === 'ended')).toBe(true);
+}
+
+/** The browser's back button, as the app's own tests press it. */
+async function pressBack(page: Page): Promise<void> {
+  const before = await page.evaluate(() => {
+    if (window.__backPresses === undefined) {
+      window.__backPresses = 0;
+      window.addEventListener('popstate', () => (window.__backPresses = (window.__backPresses ?? 0) + 1));
+    }
+    return window.__backPresses;
+  });
+  await page.goBack();
+  await expect.poll(() => page.evaluate(() => window.__backPresses ?? -1)).toBe(before + 1);
+}
+
+test.describe('with the camera granted', () => {
+  test.use({ permissions: ['camera'] });
+
+  test('reads the QR code before the rear camera, then closes the view and the camera', async ({ page }) => {
+    await recordStreams(page);
+    await openApp(page);
+    await startScan(page);
+
+    expect(await scanOutcome(page)).toEqual({ result: READ });
+    await expectClosed(page);
+    const asked = await page.evaluate(() => window.__cameraAsked!);
+    expect(asked).toContainEqual({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+  });
+
+  test('reads with the reader the app serves itself: no request leaves its origin', async ({ page, baseURL }) => {
+    const urls: string[] = [];
+    page.on('request', (request) => urls.push(request.url()));
+    await recordStreams(page);
+    await openApp(page);
+    await startScan(page);
+
+    expect(await scanOutcome(page)).toEqual({ result: READ });
+    const origin = new URL(baseURL!).origin;
+    const foreign = urls.filter((url) => !url.startsWith(`${origin}/`) && !/^(data|blob):/.test(url));
+    expect(foreign).toEqual([]);
+    expect(urls.filter((url) => READER_WASM.test(url))).toHaveLength(1);
+  });
+
+  test('CANCELAR closes the view with a cancelled result and stops the camera', async ({ page }) => {
+    await recordStreams(page);
+    await openApp(page);
+    await holdReader(page);
+    await startScan(page);
+
+    const view = cameraView(page);
+    await expect(view).toBeVisible();
+    await expect(view.locator('video')).toHaveAttribute('playsinline', '');
+    await view.getByRole('button', { name: 'CANCELAR', exact: true }).click();
+
+    expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
+    await expectClosed(page);
+  });
+
+  test('the back button cancels the scan, as on the phone', async ({ page }) => {
+    await recordStreams(page);
+    await openApp(page);
+    await holdReader(page);
+    await startScan(page);
+    await expect(cameraView(page)).toBeVisible();
+
+    await pressBack(page);
+
+    expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
+    await expectClosed(page);
+  });
+
+  test('Escape cancels the scan too', async ({ page }) => {
+    await recordStreams(page);
+    await openApp(page);
+    await holdReader(page);
+    await startScan(page);
+    await expect(cameraView(page)).toBeVisible();
+
+    await page.keyboard.press('Escape');
+
+    expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
+    await expectClosed(page);
+  });
+
+  test('a camera view that the browser closes by itself cancels the scan and stops the camera', async ({ page }) => {
+    await recordStreams(page);
+    await openApp(page);
+    await holdReader(page);
+    await startScan(page);
+    await expect(cameraView(page)).toBeVisible();
+
+    // What Chrome on Android does to a modal dialog on a back gesture without a recent touch.
+    await page.locator('dialog[aria-label="LEER CÓDIGO QR"]').evaluate((dialog: HTMLDialogElement) => dialog.close());
+
+    expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
+    await expectClosed(page);
+  });
+
+  test('the camera view covers an alert of the app, and its CANCELAR takes the touch', async ({ page }) => {
+    await recordStreams(page);
+    await openApp(page);
+    await holdReader(page);
+    await page.evaluate(() => window.__muestras!.platform.notifier.alert('MENSAJE DE PRUEBA', 'AVISO'));
+    await expect(page.locator('ion-alert', { hasText: 'MENSAJE DE PRUEBA' })).toBeVisible();
+    await startScan(page);
+
+    const cancel = cameraView(page).getByRole('button', { name: 'CANCELAR', exact: true });
+    await expect(cancel).toBeVisible();
+    // What lies on top at the button's centre is the button itself, not the alert.
+    const onTop = await cancel.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === button;
+    });
+    expect(onTop).toBe(true);
+    await cancel.tap();
+
+    expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
+    await expectClosed(page);
+    await expect(page.locator('ion-alert', { hasText: 'MENSAJE DE PRUEBA' })).toBeVisible();
+  });
+
+  test('a second scan while one is open fails at once and opens no second view', async ({ page }) => {
+    await recordStreams(page);
+    await openApp(page);
+    await holdReader(page);
+    await startScan(page);
+    await expect(cameraView(page)).toBeVisible();
+
+    const second = await page.evaluate(() =>
+      window.__muestras!.platform.scanner.scan().then(
+        () => 'resolved',
+        () => 'rejected',
+      ),
+    );
+    expect(second).toBe('rejected');
+    await expect(page.locator('[aria-label="LEER CÓDIGO QR"]')).toHaveCount(1);
+
+    await cameraView(page).getByRole('button', { name: 'CANCELAR', exact: true }).click();
+    expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
+    await expectClosed(page);
+  });
+
+  test('a reader that cannot load fails the scan and closes the view; the next scan loads it again', async ({ page }) => {
+    await recordStreams(page);
+    await openApp(page);
+    await page.route(READER_WASM, (route) => route.abort());
+    await startScan(page);
+
+    expect(await scanOutcome(page)).toHaveProperty('error');
+    await expectClosed(page);
+
+    await page.unroute(READER_WASM);
+    await startScan(page);
+    expect(await scanOutcome(page)).toEqual({ result: READ });
+    await expectClosed(page);
+  });
+});
+
+test.describe('with the camera not granted', () => {
+  test.use({ permissions: [] });
+
+  test('the scan fails and leaves no view', async ({ page }) => {
+    await recordStreams(page);
+    await openApp(page);
+    await startScan(page);
+
+    expect(await scanOutcome(page)).toHaveProperty('error');
+    await expect(page.locator('[aria-label="LEER CÓDIGO QR"]')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__streams!.length)).toBe(0);
+  });
+});
+
+test.describe('offline, from the service worker', () => {
+  test.use({ permissions: ['camera'], serviceWorkers: 'allow' });
+
+  test('reads a code without signal once the app has been loaded', async ({ page, context }) => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await waitReady(page);
+
+    const reader = page.waitForResponse(READER_WASM);
+    await startScan(page);
+    expect(await scanOutcome(page)).toEqual({ result: READ });
+    expect((await reader).fromServiceWorker()).toBe(true);
+    await expect(page.locator('[aria-label="LEER CÓDIGO QR"]')).toHaveCount(0);
+  });
+});
