@@ -6,6 +6,7 @@ import { FetchFileUploader, FetchHttpClient } from './http';
 import { WebDeviceIdentity } from './identity';
 import { WebRuntimePermissions } from './permissions';
 import { WebPositionSource } from './position';
+import { WebBarcodeScanner } from './scanner';
 import { CryptoRandom } from './random';
 import { WebKeyValueStore } from './keyValue';
 import { WebNotifier } from './notifier';
@@ -17,17 +18,20 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(): WebPlatform {
+  const sql = new WebSqlDatabase();
+  const backButton = new WebBackButton();
   return {
     keyValue: new WebKeyValueStore(),
-    sql: new WebSqlDatabase(),
+    sql,
     http: new FetchHttpClient(),
     uploader: new FetchFileUploader(),
     position: new WebPositionSource(),
-    permissions: new WebRuntimePermissions(),
+    permissions: new WebRuntimePermissions(() => sql.isOpen()),
     identity: new WebDeviceIdentity(),
     random: new CryptoRandom(),
+    scanner: new WebBarcodeScanner(backButton),
     notifier: new WebNotifier(),
-    backButton: new WebBackButton(),
+    backButton,
     device: new WebDeviceInfo(),
     console: window.console,
     statusBar: new WebStatusBar(),

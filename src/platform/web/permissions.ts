@@ -1,10 +1,14 @@
 /**
  * Runtime permissions on the web, mapped onto what a browser has: location is the
- * geolocation permission, the camera is getUserMedia's, storage is persistent storage
- * (which keeps the browser from evicting the database), and the phone state has nothing
- * to grant. GET_ACCOUNTS is never asked for.
+ * geolocation permission, the camera is getUserMedia's, and the phone state has nothing
+ * to grant. Storage means that the app can keep its database, so it is granted once the
+ * database is open: a browser tab asked to make its storage persistent is usually
+ * refused without a word, and that refusal must not lock the technician out of the
+ * download. The request still asks the browser to keep the storage. GET_ACCOUNTS is
+ * never asked for.
  */
 import type { PermissionName as AndroidPermission, PermissionReport, PermissionStatus, RuntimePermissions } from '../ports';
+import { keepStorage } from './sql';
 
 type BrowserPermission = 'geolocation' | 'camera';
 
@@ -22,7 +26,11 @@ function statusOf(state: PermissionState | undefined): PermissionStatus {
 }
 
 export class WebRuntimePermissions implements RuntimePermissions {
-  constructor(private readonly nav: Navigator = navigator) {}
+  constructor(
+    /** Whether the app's database is open (waiting for an open under way). */
+    private readonly databaseOpen: () => Promise<boolean>,
+    private readonly nav: Navigator = navigator,
+  ) {}
 
   private async state(permission: BrowserPermission): Promise<PermissionState | undefined> {
     try {
@@ -33,21 +41,15 @@ export class WebRuntimePermissions implements RuntimePermissions {
     }
   }
 
-  private async storagePersisted(): Promise<boolean> {
-    try {
-      return await this.nav.storage.persisted();
-    } catch {
-      return false;
-    }
+  private async storageStatus(): Promise<PermissionStatus> {
+    return (await this.databaseOpen()) ? 'GRANTED' : 'NOT_REQUESTED';
   }
 
   private async queryOne(name: AndroidPermission): Promise<PermissionStatus> {
     const browser = BROWSER_PERMISSION[name];
     if (browser) return statusOf(await this.state(browser));
     if (name === 'READ_PHONE_STATE') return 'GRANTED';
-    if (name === 'WRITE_EXTERNAL_STORAGE' || name === 'READ_EXTERNAL_STORAGE') {
-      return (await this.storagePersisted()) ? 'GRANTED' : 'NOT_REQUESTED';
-    }
+    if (name === 'WRITE_EXTERNAL_STORAGE' || name === 'READ_EXTERNAL_STORAGE') return this.storageStatus();
     return 'NOT_REQUESTED';
   }
 
@@ -90,11 +92,8 @@ export class WebRuntimePermissions implements RuntimePermissions {
         return this.requestCamera();
       case 'WRITE_EXTERNAL_STORAGE':
       case 'READ_EXTERNAL_STORAGE':
-        try {
-          return (await this.nav.storage.persist()) ? 'GRANTED' : 'DENIED';
-        } catch {
-          return 'DENIED';
-        }
+        await keepStorage(this.nav);
+        return this.storageStatus();
       default:
         return this.queryOne(name);
     }

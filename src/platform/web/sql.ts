@@ -2,12 +2,22 @@
 import type { SqlConnection, SqlDatabasePort, SqlOpenOptions, SqlResult } from '../ports';
 import { DEFAULT_STORAGE, type DatabaseStorage, type WorkerCall, type WorkerReply } from './sqliteProtocol';
 
+/** Asks the browser to keep the app's storage; the answer changes nothing the app does. */
+export async function keepStorage(nav: Navigator): Promise<boolean> {
+  try {
+    return await nav.storage.persist();
+  } catch {
+    return false;
+  }
+}
+
 type Pending = { resolve: (value: WorkerReply & { ok: true }) => void; reject: (reason: unknown) => void };
 
 export class WebSqlDatabase implements SqlDatabasePort {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private opening: Promise<boolean> | undefined;
 
   /** `storage` names the files and lock; tests give each database its own. */
   constructor(private readonly storage: DatabaseStorage = DEFAULT_STORAGE) {}
@@ -46,8 +56,24 @@ export class WebSqlDatabase implements SqlDatabasePort {
     return worker;
   }
 
+  /**
+   * Whether the app can keep its data here: true once the database has opened, false
+   * when it never was asked to open or its open failed. Waits for an open under way.
+   */
+  isOpen(): Promise<boolean> {
+    return this.opening ?? Promise.resolve(false);
+  }
+
   async open(options: SqlOpenOptions): Promise<SqlConnection> {
-    await this.send({ op: 'open', options, storage: this.storage });
+    const opened = this.send({ op: 'open', options, storage: this.storage });
+    this.opening = opened.then(
+      () => true,
+      () => false,
+    );
+    await opened;
+    // Ask the browser not to evict the database under storage pressure; an ordinary tab
+    // is often refused without a word, which costs nothing here.
+    void keepStorage(navigator);
     return {
       execute: async (statement) =>
         (await this.send({ op: 'execute', statement: { sql: statement.sql, values: [...(statement.values ?? [])] } }))
