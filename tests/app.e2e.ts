@@ -2,10 +2,12 @@
  * Browser tests of the release build on an emulated Android phone: the tab bar and its
  * routes, the fallback route, the database on OPFS, the back-button trap, the second-tab
  * guard and the rebuilding of screens. `window.__muestras` (mode "e2e" only) gives the
- * tests the app's own services.
+ * tests the app's own services. Most tests start from a settled app (location granted,
+ * one sample to collect), on which the sample list stays instead of sending the
+ * technician to CONFIGURAR.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, sql, waitReady } from './fixtures/appPage';
+import { openApp, openSettled, SITE, sql, waitReady } from './fixtures/appPage';
 
 /** The tab bar, in order; TIPOS, CAPTURA, CAPTURA GENERAL and RECUPERAR have no button. */
 const TAB_LABELS = ['MUESTRAS', 'TAMANO MUESTRA', 'ALEATORIZACIÓN', 'ENVIAR', 'HISTORIAL', 'CONFIGURAR'];
@@ -127,7 +129,9 @@ async function pressBack(page: Page): Promise<void> {
 test.describe('tabs and routes', () => {
   test('starts on the sample list and shows the six tabs in order', async ({ page }) => {
     const errors = watchErrors(page);
-    await openApp(page);
+    await openSettled(page);
+    await page.reload();
+    await waitReady(page);
 
     await expectScreen(page, '/tab/muestras', 'MUESTRAS');
     expect(await currentState(page)).toBe('tab.muestras');
@@ -141,7 +145,7 @@ test.describe('tabs and routes', () => {
 
   test('tapping a tab opens its route and selects it', async ({ page }) => {
     const errors = watchErrors(page);
-    await openApp(page);
+    await openSettled(page);
 
     // The calculator's own title has the tilde its tab title lacks.
     const visits: [label: string, path: string, state: string, heading: string][] = [
@@ -161,28 +165,29 @@ test.describe('tabs and routes', () => {
     expect(errors).toEqual([]);
   });
 
-  test('an unknown route opens the sample list; a history detail route opens its state', async ({ page }) => {
-    for (const unknown of ['/tab/nada', '/cualquier/cosa', '/tab']) {
-      await openApp(page, unknown);
-      await expectScreen(page, '/tab/muestras', 'MUESTRAS');
+  test('every start opens the sample list, whatever the address; a history detail route opens its state', async ({ page }) => {
+    await openSettled(page);
+    // A reload on a deep link starts on the sample list too: its entry checks the permissions.
+    for (const address of ['/tab/nada', '/cualquier/cosa', '/tab', '/tab/configurar', '/tab/captura', '/tab/historial-info/7']) {
+      await openApp(page, address);
+      await expect(title(page)).toHaveText('MUESTRAS');
       expect(await currentState(page)).toBe('tab.muestras');
+      await expectSelectedTab(page, 'MUESTRAS');
     }
 
-    await openApp(page, '/tab/historial-info/7');
+    // Routes opened from within the app: an unknown one falls back, a detail carries its id.
+    await page.evaluate(() => window.__muestras!.navigation.open('/tab/nada'));
+    await expectScreen(page, '/tab/muestras', 'MUESTRAS');
+    await page.evaluate(() => window.__muestras!.navigation.open('/tab/historial-info/7'));
     await expectScreen(page, '/tab/historial-info/7', 'HISTORIAL');
     expect(await currentState(page)).toBe('tab.historial-info');
     expect(await page.evaluate(() => window.__muestras!.navigation.router.currentRoute.value.params)).toEqual({
       muestra_id: '7',
     });
-
-    // A deep link to a tab opens that tab, selected.
-    await openApp(page, '/tab/configurar');
-    await expectScreen(page, '/tab/configurar', 'CONFIGURAR');
-    await expectSelectedTab(page, 'CONFIGURAR');
   });
 
   test('every visit to a state builds a new screen', async ({ page }) => {
-    await openApp(page);
+    await openSettled(page);
     await markScreen(page, 'first-visit');
 
     // Tapping the tab already on show keeps the screen.
@@ -212,7 +217,7 @@ test.describe('back button', () => {
   test('does nothing on the first screen', async ({ page }) => {
     // A page of its own below the app, for a back press that escapes the app to land on.
     await page.goto('data:text/html,<title>before</title>');
-    await openApp(page);
+    await openSettled(page);
     await expectScreen(page, '/tab/muestras', 'MUESTRAS');
     await markScreen(page, 'first');
 
@@ -227,7 +232,7 @@ test.describe('back button', () => {
 
   test('after moving between tabs neither changes the screen nor leaves the app', async ({ page }) => {
     await page.goto('data:text/html,<title>before</title>');
-    await openApp(page);
+    await openSettled(page);
     await tabButton(page, 'CONFIGURAR').tap();
     await expectScreen(page, '/tab/configurar', 'CONFIGURAR');
     await tabButton(page, 'HISTORIAL').tap();
@@ -249,6 +254,8 @@ test.describe('back button', () => {
 });
 
 test.describe('database', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { ...SITE, accuracy: 12 } });
+
   test('creates every table, sets the defaults, and keeps rows across a reload', async ({ page }) => {
     const errors = watchErrors(page);
     await openApp(page);
@@ -290,7 +297,7 @@ test.describe('database', () => {
       const otherPage = await other.newPage();
       await openApp(otherPage);
       expect(await countMuestras(otherPage)).toBe(0);
-      await expect(otherPage.locator('ion-alert')).toHaveCount(0);
+      await expect(otherPage.locator('ion-alert', { hasText: IN_USE_MESSAGE })).toHaveCount(0);
     } finally {
       await other.close();
     }
@@ -299,6 +306,8 @@ test.describe('database', () => {
 });
 
 test.describe('second tab', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { ...SITE, accuracy: 12 } });
+
   test('a second tab of the app says it is already open; the first one goes on working', async ({ context, page }) => {
     await openApp(page);
     // The first tab holds the database once it has opened it.
@@ -323,7 +332,7 @@ test.describe('second tab', () => {
     await expect(alert.locator('button')).toHaveText(['OK']);
 
     await page.bringToFront();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-alert', { hasText: IN_USE_MESSAGE })).toHaveCount(0);
     await tabButton(page, 'CONFIGURAR').tap();
     await expectScreen(page, '/tab/configurar', 'CONFIGURAR');
     await sql(page, "INSERT INTO muestras (id, codigo_muestra) VALUES (2, 'B')");

@@ -4,7 +4,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { DEBUG_TEST_IMEI } from '../src/device/imeiRule';
-import { openApp, sql } from './fixtures/appPage';
+import { openSettled, sql } from './fixtures/appPage';
 
 // The demo server's planned failures apply to whichever request comes next: these tests
 // must not run beside each other.
@@ -24,7 +24,7 @@ function alert(page: Page) {
 }
 
 test('downloads the samples and every catalog, sends a sample and backs up the database', async ({ page, request }) => {
-  await openApp(page);
+  await openSettled(page);
   await registerImei(page);
   await download(page);
   await expect
@@ -65,7 +65,7 @@ test('downloads the samples and every catalog, sends a sample and backs up the d
 });
 
 test('a refused catalog stops the chain and says why', async ({ page, request }) => {
-  await openApp(page);
+  await openSettled(page);
   await registerImei(page);
   await request.post('/__test/fail', {
     data: { endpoint: 'getCatalog/?catalog=catMetodos', failure: { kind: 'refusal', text: 'CATÁLOGO EN MANTENIMIENTO' } },

@@ -1,11 +1,11 @@
 /** The installed app opens in the field without signal: the service worker serves it. */
 import { expect, test } from '@playwright/test';
-import { openApp, sql } from './fixtures/appPage';
+import { openSettled, sql } from './fixtures/appPage';
 
 test.use({ serviceWorkers: 'allow' });
 
 test('opens offline once it has been loaded, database included', async ({ page, context }) => {
-  await openApp(page);
+  await openSettled(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -14,6 +14,8 @@ test('opens offline once it has been loaded, database included', async ({ page, 
   await page.reload();
   await page.waitForFunction(() => window.__muestras?.startup.isReady === true);
   await expect(page.locator('ion-tab-button')).toHaveCount(6);
+  // The sample list lists both samples from the database it reopened.
+  await expect(page.locator('ion-item[data-muestra]')).toHaveCount(2);
   expect((await sql(page, 'SELECT codigo_muestra FROM muestras WHERE id = 77')).rows).toEqual([{ codigo_muestra: 'M-OFFLINE' }]);
   await page.locator('ion-tab-button', { hasText: 'ALEATORIZACIÓN' }).click();
   await expect(page.locator('ion-title')).toHaveText('ALEATORIZACIÓN');

@@ -1,6 +1,6 @@
 /** The two sampling tools, used through their screens on an emulated phone. */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp } from './fixtures/appPage';
+import { openTab } from './fixtures/appPage';
 
 function field(page: Page, name: string): Locator {
   return page.locator(`ion-input[data-field="${name}"]`);
@@ -12,7 +12,7 @@ function input(page: Page, name: string): Locator {
 
 test.describe('TAMAÑO DE MUESTRA', () => {
   test.beforeEach(async ({ page }) => {
-    await openApp(page, '/tab/tamanomuestra');
+    await openTab(page, 'TAMANO MUESTRA');
   });
 
   test('opens with its defaults and computes when asked', async ({ page }) => {
@@ -59,7 +59,7 @@ test.describe('TAMAÑO DE MUESTRA', () => {
 
 test.describe('ALEATORIZACIÓN', () => {
   test.beforeEach(async ({ page }) => {
-    await openApp(page, '/tab/aleatorizacion');
+    await openTab(page, 'ALEATORIZACIÓN');
   });
 
   const rows = (page: Page) => page.locator('table.unidades tbody tr');
@@ -103,7 +103,8 @@ test.describe('ALEATORIZACIÓN', () => {
   }
 
   test('the back control returns to the screen shown before', async ({ page }) => {
-    await openApp(page, '/tab/enviar');
+    await page.locator('ion-tab-button', { hasText: 'ENVIAR' }).tap();
+    await expect(page).toHaveURL(/\/tab\/enviar$/);
     await page.locator('ion-tab-button', { hasText: 'ALEATORIZACIÓN' }).click();
     await expect(page.locator('ion-title')).toHaveText('ALEATORIZACIÓN');
     await page.locator('[data-action="back"]').click();

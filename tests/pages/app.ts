@@ -1,0 +1,51 @@
+/**
+ * What every screen shares: the screen on show, its title, the tab bar, and the
+ * messages (alert, toast, busy overlay) that the app puts over it.
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export class AppShell {
+  constructor(readonly page: Page) {}
+
+  /** The one screen in the shell's content area. */
+  get screen(): Locator {
+    return this.page.locator('.shell-content > .ion-page');
+  }
+
+  get title(): Locator {
+    return this.screen.locator('ion-header ion-title');
+  }
+
+  tab(label: string): Locator {
+    return this.page.locator('ion-tab-bar ion-tab-button').filter({ has: this.page.getByText(label, { exact: true }) });
+  }
+
+  async openTab(label: string): Promise<void> {
+    await this.tab(label).tap();
+  }
+
+  async expectScreen(path: string, title: string): Promise<void> {
+    await expect(this.page).toHaveURL((url) => url.pathname === path);
+    await expect(this.title).toHaveText(title);
+  }
+
+  get alert(): Locator {
+    return this.page.locator('ion-alert');
+  }
+
+  /** An alert with this title and text is on show; the technician closes it with OK. */
+  async closeAlert(title: string, message: string): Promise<void> {
+    await expect(this.alert.locator('.alert-title')).toHaveText(title);
+    await expect(this.alert.locator('.alert-message')).toHaveText(message);
+    await this.alert.getByRole('button', { name: 'OK' }).click();
+    await expect(this.alert).toHaveCount(0);
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('ion-toast', { hasText: text });
+  }
+
+  get overlay(): Locator {
+    return this.page.locator('ion-loading');
+  }
+}

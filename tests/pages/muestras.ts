@@ -1,0 +1,40 @@
+/** The sample list, as the technician sees it. */
+import { expect, type Locator } from '@playwright/test';
+import type { AppShell } from './app';
+
+export class MuestrasScreen {
+  constructor(private readonly app: AppShell) {}
+
+  get rows(): Locator {
+    return this.app.screen.locator('ion-item[data-muestra]');
+  }
+
+  row(codigo: string): Locator {
+    return this.rows.filter({ hasText: codigo });
+  }
+
+  async expectShown(): Promise<void> {
+    await this.app.expectScreen('/tab/muestras', 'MUESTRAS');
+  }
+
+  async pick(codigo: string): Promise<void> {
+    await this.row(codigo).click();
+  }
+
+  async expectListed(codes: string[]): Promise<void> {
+    await expect(this.rows.locator('h2')).toHaveText(codes);
+  }
+
+  /** Opens the camera to read a sample's QR label. */
+  async scanQr(): Promise<void> {
+    await this.app.screen.getByRole('button', { name: 'LEER CÓDIGO QR' }).click();
+  }
+
+  get scanner(): Locator {
+    return this.app.page.locator('.barcode-scanner');
+  }
+
+  async cancelScan(): Promise<void> {
+    await this.scanner.getByRole('button', { name: 'CANCELAR' }).click();
+  }
+}
