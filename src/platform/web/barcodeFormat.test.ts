@@ -12,7 +12,11 @@ describe('format names of a code read in the browser', () => {
     ['upc_a', 'UPC_A'],
     ['itf', 'ITF'],
     ['aztec', 'AZTEC'],
-    ['pdf417', 'PDF417'],
+    ['pdf417', 'PDF_417'],
+    ['maxi_code', 'MAXICODE'],
+    ['databar', 'RSS_14'],
+    ['databar_expanded', 'RSS_EXPANDED'],
+    ['micro_qr_code', 'MICRO_QR_CODE'],
     ['unknown', 'UNKNOWN'],
   ])('%s is %s', (detectorFormat, expected) => {
     expect(scanFormatName(detectorFormat)).toBe(expected);
