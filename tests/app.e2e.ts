@@ -7,7 +7,7 @@
  * technician to CONFIGURAR.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, openSettled, SITE, sql, waitReady } from './fixtures/appPage';
+import { openApp, openSettled, pressBack, SITE, sql, waitReady } from './fixtures/appPage';
 
 /** The tab bar, in order; TIPOS, CAPTURA, CAPTURA GENERAL and RECUPERAR have no button. */
 const TAB_LABELS = ['MUESTRAS', 'TAMANO MUESTRA', 'ALEATORIZACIÓN', 'ENVIAR', 'HISTORIAL', 'CONFIGURAR'];
@@ -106,24 +106,6 @@ async function expectSameScreen(page: Page, mark: string): Promise<void> {
 async function expectNewScreen(page: Page): Promise<void> {
   await expect(screens(page)).toHaveCount(1);
   await expect(page.locator('[data-e2e-mark]')).toHaveCount(0);
-}
-
-/**
- * Presses the browser's back button and waits until the page has seen the press. When
- * the app lets the press leave it, the page is gone and the count is never reached.
- */
-async function pressBack(page: Page): Promise<void> {
-  const before = await page.evaluate(() => {
-    if (window.__backPresses === undefined) {
-      window.__backPresses = 0;
-      window.addEventListener('popstate', () => (window.__backPresses = (window.__backPresses ?? 0) + 1));
-    }
-    return window.__backPresses;
-  });
-  await page.goBack();
-  await expect
-    .poll(() => page.evaluate(() => window.__backPresses ?? -1), { message: 'the back press stayed in the app' })
-    .toBe(before + 1);
 }
 
 test.describe('tabs and routes', () => {

@@ -67,6 +67,11 @@ test.describe('a phone with location and camera granted', () => {
     await expect(configurar.cell('posicion')).toHaveText('14.6349, -90.5069, 12, SIN ALTITUD');
     await expect(configurar.cell('satelite')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} [+-]\d{4}$/);
 
+    // The keyboard's enter submits the field too: "0" is no IMEI.
+    await configurar.imeiField.press('Enter');
+    await app.closeAlert('ERROR', 'EL IMEI DEBE CONTENER 15 DÍGITOS');
+    await expect(configurar.imeiField).toHaveValue('0');
+
     await configurar.registerImei(DEMO_IMEI);
     await expect(app.toast('IMEI REGISTRADO')).toBeAttached();
     await expect(configurar.imei).toHaveText(DEMO_IMEI);

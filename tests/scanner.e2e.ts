@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ScanResult } from '../src/platform/ports';
 import { chromiumPath } from './chromium';
-import { openApp, waitReady } from './fixtures/appPage';
+import { openApp, pressBack, waitReady } from './fixtures/appPage';
 import { writeQrVideo } from './fixtures/qrVideo';
 
 const PAYLOAD = "{'id': 1001}";
@@ -90,19 +90,6 @@ async function expectClosed(page: Page): Promise<void> {
   const tracks = await page.evaluate(() => (window.__streams ?? []).flatMap((s) => s.getTracks().map((t) => t.readyState)));
   expect(tracks.length).toBeGreaterThan(0);
   expect(tracks.every((state) => state === 'ended')).toBe(true);
-}
-
-/** The browser's back button, as the app's own tests press it. */
-async function pressBack(page: Page): Promise<void> {
-  const before = await page.evaluate(() => {
-    if (window.__backPresses === undefined) {
-      window.__backPresses = 0;
-      window.addEventListener('popstate', () => (window.__backPresses = (window.__backPresses ?? 0) + 1));
-    }
-    return window.__backPresses;
-  });
-  await page.goBack();
-  await expect.poll(() => page.evaluate(() => window.__backPresses ?? -1)).toBe(before + 1);
 }
 
 test.describe('with the camera granted', () => {
