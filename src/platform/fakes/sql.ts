@@ -10,16 +10,40 @@ interface PlannedFailure {
   error: SqlError;
 }
 
+interface PlannedHold {
+  matches: (sql: string) => boolean;
+  released: Promise<void>;
+}
+
 export class FakeSqlDatabase implements SqlDatabasePort {
   private readonly memory = new MemorySqlDatabase();
   readonly opened: SqlOpenOptions[] = [];
   readonly statements: SqlStatement[] = [];
   private failures: PlannedFailure[] = [];
+  private holds: PlannedHold[] = [];
   private openFailure: SqlError | undefined;
 
   /** The next statement whose SQL contains `fragment` fails with `error` instead of running. */
   failNext(fragment: string, error: SqlError): void {
     this.failures.push({ matches: (sql) => sql.includes(fragment), error });
+  }
+
+  /**
+   * The next statement whose SQL contains `fragment` waits until the returned function is
+   * called: a slow query, for tests of answers that come late.
+   */
+  holdNext(fragment: string): () => void {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.holds.push({ matches: (sql) => sql.includes(fragment), released });
+    return release;
+  }
+
+  private held(statement: SqlStatement): Promise<void> {
+    const index = this.holds.findIndex((h) => h.matches(statement.sql));
+    if (index < 0) return Promise.resolve();
+    const [hold] = this.holds.splice(index, 1);
+    return hold?.released ?? Promise.resolve();
   }
 
   /** The next `open` fails with `error`. */
@@ -46,7 +70,8 @@ export class FakeSqlDatabase implements SqlDatabasePort {
       execute: (statement) => {
         this.statements.push(statement);
         const error = this.planned(statement);
-        return error ? Promise.reject(error) : real.execute(statement);
+        if (error) return Promise.reject(error);
+        return this.held(statement).then(() => real.execute(statement));
       },
       transaction: (statements) => {
         this.statements.push(...statements);

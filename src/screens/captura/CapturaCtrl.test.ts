@@ -1,0 +1,382 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { seedCatalogs } from '../../../tests/fixtures/capture';
+import { launchReady, settled, type Harness } from '../../../tests/fixtures/harness';
+import type { PositionFix } from '../../platform/ports';
+import { CapturaCtrl } from './CapturaCtrl';
+
+const OPENED = new Date(2026, 0, 5, 7, 8, 9);
+const IMEI = '356938035643809';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(OPENED);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A release build with the catalogs, the picked sample and a fix. */
+async function phone(options: { empty?: string[]; fix?: Partial<PositionFix> | null } = {}): Promise<Harness> {
+  const h = await launchReady();
+  await seedCatalogs(h.services.handle, options.empty);
+  const { settings, geolocation } = h.services;
+  settings.set('imeinumber', IMEI);
+  settings.set('muestra_id', '1001');
+  settings.set('muestra', 'M-2026-0001');
+  settings.set('tipo', 'ubicacion');
+  await h.services.navigation.go('tab.captura');
+  if (options.fix !== null) {
+    geolocation.initGeolocation();
+    h.platform.position.fix({
+      latitude: 14.6349,
+      longitude: -90.5069,
+      altitude: 1500.7,
+      accuracy: 12.4,
+      timestamp: OPENED.getTime(),
+      ...options.fix,
+    });
+  }
+  h.platform.notifier.events.length = 0;
+  return h;
+}
+
+/** Opens the form as the page does and lets the catalog chain run. */
+async function open(h: Harness): Promise<CapturaCtrl> {
+  const ctrl = reactive(new CapturaCtrl(h.services)) as CapturaCtrl;
+  ctrl.cargado();
+  await vi.advanceTimersByTimeAsync(500);
+  await settled(h.services);
+  await vi.advanceTimersByTimeAsync(0);
+  return ctrl;
+}
+
+const names = (ctrl: CapturaCtrl, field: string) => ctrl.opciones(field).map((o) => o.label);
+const toasts = (h: Harness) => h.platform.notifier.of('toast').map((t) => t.message);
+
+/** A complete form at a farm location. */
+async function filled(h: Harness): Promise<CapturaCtrl> {
+  const ctrl = await open(h);
+  ctrl.cambiar('tipo_trampa', 'Fincas');
+  await settled(h.services);
+  ctrl.cambiar('ubicacion_id', 10);
+  await settled(h.services);
+  ctrl.cambiar('trampa_id', 101);
+  ctrl.cambiar('area_afectada', '1.5');
+  ctrl.cambiar('peso', '2.25');
+  ctrl.cambiar('cantidad', '37');
+  ctrl.cambiar('lab_id', 2);
+  ctrl.cambiar('analisis', [4, 2]);
+  ctrl.cambiar('observacion', '  Trampa con 37 moscas — revisar  ');
+  ctrl.cambiar('tipo_muestra_organo_afectado', [3, 1]);
+  ctrl.cambiar('sintomas_generales', [2]);
+  ctrl.cambiar('organo_afectado', [2, 1]);
+  return ctrl;
+}
+
+async function savedRow(h: Harness): Promise<Record<string, unknown>> {
+  const { rows } = await h.services.handle.execute({ sql: 'SELECT * FROM muestras WHERE id = 1001' });
+  return rows[0] ?? {};
+}
+
+async function save(h: Harness, ctrl: CapturaCtrl): Promise<void> {
+  await ctrl.submit(ctrl.formValid);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('opening', () => {
+  it('shows "CARGANDO...", loads the five catalogs in a chain 500 ms later, and the overlay goes 1000 ms after that', async () => {
+    const h = await phone();
+    const ctrl = reactive(new CapturaCtrl(h.services)) as CapturaCtrl;
+    ctrl.cargado();
+    expect(h.platform.notifier.overlay).toBe('CARGANDO...');
+    const selects = () => h.platform.sql.statements.filter((s) => s.sql.startsWith('SELECT * FROM')).map((s) => s.sql);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(selects()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settled(h.services);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(selects()).toEqual([
+      'SELECT * FROM laboratorios',
+      'SELECT * FROM analisis',
+      'SELECT * FROM catMuestra',
+      'SELECT * FROM catOrgano',
+      'SELECT * FROM catSintomas',
+    ]);
+    expect(names(ctrl, 'analisis')).toEqual(['Nematodos', 'Hongos', 'Bacterias', 'Virus']);
+    expect(names(ctrl, 'organo_afectado')).toEqual(['Tallo', 'Fruto']);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.platform.notifier.overlay).toBe('CARGANDO...');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.platform.notifier.overlay).toBeNull();
+  });
+
+  it('holds the kind, the opening date and time, the code and the altitude of the fix', async () => {
+    const ctrl = await open(await phone());
+    expect(ctrl.form).toEqual({
+      table_id: 'ubicacion',
+      tipo_trampa: '',
+      fecha: '2026-01-05 07:08:09',
+      hora: '2026-01-05 07:08:09',
+      altitud: 1500,
+    });
+    expect(ctrl.muestra).toBe('M-2026-0001');
+  });
+
+  it.each([
+    { fix: { altitude: 0 } },
+    { fix: { altitude: -12.7 } },
+    { fix: { altitude: null } },
+    { fix: { accuracy: 0.5 } },
+    { fix: null },
+  ])('no altitude with $fix', async ({ fix }) => {
+    const ctrl = await open(await phone({ fix }));
+    expect('altitud' in ctrl.form).toBe(false);
+  });
+
+  it('a failed catalog query stops the chain: the later lists stay empty and their fields disabled', async () => {
+    const h = await phone();
+    h.platform.sql.failNext('FROM catMuestra', { message: 'no such table: catMuestra', code: 1 });
+    const ctrl = await open(h);
+    expect([ctrl.enabled('lab_id'), ctrl.enabled('analisis')]).toEqual([true, true]);
+    expect([ctrl.enabled('tipo_muestra_organo_afectado'), ctrl.enabled('organo_afectado'), ctrl.enabled('sintomas_generales')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(h.platform.notifier.of('alert')).toEqual([]);
+    expect(h.platform.console.lines).toContainEqual(['I found an error']);
+  });
+});
+
+describe('where the trap stands', () => {
+  it('Finca: the location field, and traps only once a location is chosen; another location clears the trap', async () => {
+    const h = await phone();
+    const ctrl = await open(h);
+    expect([ctrl.shown('ubicacion_id'), ctrl.shown('trampa_id')]).toEqual([false, false]);
+    ctrl.cambiar('tipo_trampa', 'Fincas');
+    await settled(h.services);
+    expect([ctrl.shown('ubicacion_id'), ctrl.shown('trampa_id')]).toEqual([true, true]);
+    expect(names(ctrl, 'ubicacion_id')).toEqual(['Finca El Ñandú', 'Finca Sin Trampas']);
+    expect(ctrl.form.ubicacion_id).toBe(0);
+    expect(ctrl.enabled('trampa_id')).toBe(false);
+    ctrl.cambiar('ubicacion_id', 10);
+    await settled(h.services);
+    expect(names(ctrl, 'trampa_id')).toEqual(['Trampa McPhail 1', 'Trampa Jackson 2']);
+    ctrl.cambiar('trampa_id', 101);
+    ctrl.cambiar('ubicacion_id', 11);
+    expect(ctrl.form.trampa_id).toBe(0);
+    await settled(h.services);
+    expect(names(ctrl, 'trampa_id')).toEqual([]);
+    expect(ctrl.enabled('trampa_id')).toBe(false);
+  });
+
+  it('a location without traps gets "NO HA SELECCIONADO TRAMPA"; no location gets "NO HA SELECCIONADO UBICACIÓN"', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    ctrl.cambiar('ubicacion_id', 11);
+    await settled(h.services);
+    await save(h, ctrl);
+    ctrl.cambiar('tipo_trampa', 'Fincas');
+    await settled(h.services);
+    await save(h, ctrl);
+    expect(toasts(h)).toEqual(['NO HA SELECCIONADO TRAMPA', 'NO HA SELECCIONADO UBICACIÓN']);
+    expect((await savedRow(h)).status).toBe(1);
+  });
+
+  it('Sitio: every site trap at once, no location field, and no location from an earlier choice', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    ctrl.cambiar('tipo_trampa', 'Sitios');
+    expect(ctrl.shown('ubicacion_id')).toBe(false);
+    await settled(h.services);
+    expect(names(ctrl, 'trampa_id')).toEqual(['Sitio Aduana', 'Sitio Mercado', 'Sitio Puerto']);
+    expect('ubicacion_id' in ctrl.form).toBe(false);
+    await save(h, ctrl);
+    expect(toasts(h)).toEqual(['NO HA SELECCIONADO TRAMPA']);
+    ctrl.cambiar('trampa_id', 202);
+    await save(h, ctrl);
+    const row = await savedRow(h);
+    expect([row.tipo_trampa, row.trampa_id, row.ubicacion_id, row.status]).toEqual(['Sitios', 202, null, 88]);
+  });
+
+  it('a list reloaded by a newer choice holds only the latest choice\'s rows, though the earlier load answers last', async () => {
+    const h = await phone();
+    const ctrl = await open(h);
+    ctrl.cambiar('tipo_trampa', 'Fincas');
+    await settled(h.services);
+    const release = h.platform.sql.holdNext('FROM trampas WHERE field_id');
+    ctrl.cambiar('ubicacion_id', 10);
+    ctrl.cambiar('tipo_trampa', 'Sitios');
+    await settled(h.services);
+    expect(names(ctrl, 'trampa_id')).toEqual(['Sitio Aduana', 'Sitio Mercado', 'Sitio Puerto']);
+    release();
+    await settled(h.services);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names(ctrl, 'trampa_id')).toEqual(['Sitio Aduana', 'Sitio Mercado', 'Sitio Puerto']);
+  });
+});
+
+describe('rules', () => {
+  it.each([
+    { value: '2', valid: true },
+    { value: '2.5', valid: true },
+    { value: '2.25', valid: true },
+    { value: '', valid: true },
+    { value: '2.255', valid: false },
+    { value: '-2', valid: false },
+    { value: '2e3', valid: false },
+    { value: '.5', valid: false },
+  ])('a weight of "$value": valid $valid', async ({ value, valid }) => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    ctrl.cambiar('peso', value);
+    expect(ctrl.valid('peso')).toBe(valid);
+    expect(ctrl.formValid).toBe(valid);
+    await save(h, ctrl);
+    expect(toasts(h)).toEqual(valid ? ['INFORMACIÓN ACTUALIZADA'] : ['VERIFIQUE LA INFORMACIÓN INTRODUCIDA']);
+  });
+
+  it.each([
+    { field: 'cantidad', value: '3.5', valid: false },
+    { field: 'cantidad', value: '12', valid: true },
+    { field: 'area_afectada', value: '0.75', valid: true },
+    { field: 'area_afectada', value: '1.234', valid: false },
+  ])('$field "$value": valid $valid', async ({ field, value, valid }) => {
+    const ctrl = await filled(await phone());
+    ctrl.cambiar(field, value);
+    expect(ctrl.valid(field)).toBe(valid);
+  });
+
+  it('an empty form marks the trap kind, the laboratory and the four multiple choices from the opening', async () => {
+    const ctrl = await open(await phone());
+    expect(ctrl.campos.filter((c) => !ctrl.valid(c.name)).map((c) => c.name)).toEqual([
+      'tipo_trampa',
+      'lab_id',
+      'analisis',
+      'tipo_muestra_organo_afectado',
+      'sintomas_generales',
+      'organo_afectado',
+    ]);
+  });
+
+  it.each([
+    { table: 'laboratorios', field: 'lab_id' },
+    { table: 'analisis', field: 'analisis' },
+    { table: 'catMuestra', field: 'tipo_muestra_organo_afectado' },
+    { table: 'catSintomas', field: 'sintomas_generales' },
+    { table: 'catOrgano', field: 'organo_afectado' },
+  ])('with no $table, $field is disabled and every save gets "VERIFIQUE LA INFORMACIÓN INTRODUCIDA"', async ({ table, field }) => {
+    const h = await phone({ empty: [table] });
+    const ctrl = await filled(h);
+    ctrl.cambiar(field, field === 'lab_id' ? null : []);
+    expect(ctrl.enabled(field)).toBe(false);
+    await save(h, ctrl);
+    await save(h, ctrl);
+    expect(toasts(h)).toEqual(['VERIFIQUE LA INFORMACIÓN INTRODUCIDA', 'VERIFIQUE LA INFORMACIÓN INTRODUCIDA']);
+    expect((await savedRow(h)).status).toBe(1);
+  });
+});
+
+describe('saving', () => {
+  it('writes the row the form describes, and opens the send screen with reload', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    // Saved an hour after the opening, from another place.
+    vi.setSystemTime(new Date(2026, 0, 5, 8, 15, 30));
+    h.platform.position.fix({ latitude: 14.64, longitude: -90.51, accuracy: 8.9, timestamp: new Date(2026, 0, 5, 8, 15, 30).getTime() });
+    await save(h, ctrl);
+    expect(toasts(h)).toEqual(['INFORMACIÓN ACTUALIZADA']);
+    expect(h.services.navigation.current).toBe('tab.enviar');
+    const row = await savedRow(h);
+    const expected: Record<string, unknown> = {
+      id: 1001,
+      codigo_muestra: 'M-2026-0001',
+      created: '2026-01-05 08:12:40',
+      status: 88,
+      table_id: 'ubicacion',
+      tipo_trampa: 'Fincas',
+      ubicacion_id: 10,
+      trampa_id: 101,
+      fecha_hora_recoleccion_muestra: '2026-01-05 07:08:09',
+      area_afectada: 1.5,
+      peso: 2.25,
+      cantidad: 37,
+      lab_id: 2,
+      analisis: '2,4',
+      observacion: 'Trampa con 37 moscas — revisar',
+      tipo_muestra_organo_afectado: '1,3',
+      sintomas_generales: '2',
+      organo_afectado: '1,2',
+      altitud: 1500,
+      lat: 14.64,
+      lng: -90.51,
+      acc: 8,
+      imei: IMEI,
+      modified: '2026-01-05 08:15:30',
+    };
+    for (const [column, value] of Object.entries(row)) {
+      expect([column, value]).toEqual([column, column in expected ? expected[column] : null]);
+    }
+    expect(Object.keys(expected).filter((c) => !(c in row))).toEqual([]);
+  });
+
+  it('a precision grown to 40 m gets the gate\'s popup and saves nothing', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    h.platform.position.fix({ accuracy: 40 });
+    await save(h, ctrl);
+    expect(h.platform.notifier.of('alert')).toEqual([
+      {
+        title: 'ERROR',
+        message: 'NO SE OBTUVO POSICIÓN, LA PRECISIÓN ACTUAL ES 40 ,LA PRECISIÓN ESPERADA DEBE SER <= 32, ¿ESTÁ ACTIVO EL GPS?',
+      },
+    ]);
+    expect((await savedRow(h)).status).toBe(1);
+    expect(ctrl.form.fecha).toBe('2026-01-05 07:08:09');
+  });
+
+  it('a failed update keeps the form, and a second GUARDAR saves it', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    h.platform.sql.failNext('UPDATE "muestras"', { message: 'database or disk is full', code: 13 });
+    await save(h, ctrl);
+    expect(h.platform.notifier.of('alert')).toEqual([{ title: 'ERROR13', message: 'database or disk is full' }]);
+    expect(toasts(h)).toEqual(['database or disk is full']);
+    expect(h.services.navigation.current).toBe('tab.captura');
+    expect(ctrl.form.fecha).toBe('2026-01-05 07:08:09');
+    expect(ctrl.form.analisis).toEqual([4, 2]);
+    await save(h, ctrl);
+    expect(toasts(h).at(-1)).toBe('INFORMACIÓN ACTUALIZADA');
+    expect((await savedRow(h)).analisis).toBe('2,4');
+  });
+
+  it('an update that changes no row says the sample is not on the phone', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    h.services.settings.set('muestra_id', '999');
+    await save(h, ctrl);
+    expect(h.platform.notifier.of('alert')).toEqual([{ title: 'ERROR', message: 'LA MUESTRA NO SE ENCONTRÓ EN EL DISPOSITIVO' }]);
+    expect(h.services.navigation.current).toBe('tab.captura');
+  });
+
+  it('an emptied number field and a field never filled leave their columns as downloaded', async () => {
+    const h = await phone();
+    await h.services.handle.execute({ sql: 'UPDATE muestras SET peso = 9.5, cantidad = 4 WHERE id = 1001' });
+    const ctrl = await filled(h);
+    ctrl.cambiar('peso', '');
+    delete ctrl.form.cantidad;
+    await save(h, ctrl);
+    const row = await savedRow(h);
+    expect([row.peso, row.cantidad]).toEqual([9.5, 4]);
+  });
+
+  it('the back control opens the kind choice and saves nothing', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    ctrl.myGoBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.services.navigation.current).toBe('tab.tipos');
+    expect((await savedRow(h)).status).toBe(1);
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * The trap capture form: where the trap stands (a farm location or a site), which trap,
+ * and the collection details, saved into the picked sample's row with status 88.
+ */
+import { CAMPOS_TRAMPA, type TrampaList } from './campos';
+import { FormularioCtrl, type FormularioDeps } from './formulario';
+
+const LISTS: readonly TrampaList[] = ['Laboratorios', 'Analisis', 'OrganosM', 'Sintomas', 'OrganosA', 'Ubicaciones', 'Trampas'];
+
+export class CapturaCtrl extends FormularioCtrl<TrampaList, never> {
+  constructor(deps: FormularioDeps) {
+    super(deps, CAMPOS_TRAMPA, LISTS, {}, { tipo_trampa: '' });
+  }
+
+  /** The catalogs, one query after the other. */
+  async doRefresh(): Promise<void> {
+    const { Consultas } = this.deps;
+    for (const list of LISTS) this.vaciar(list);
+    await this.cadena([
+      ['Laboratorios', Consultas.laboratorios()],
+      ['Analisis', Consultas.analisis()],
+      ['OrganosM', Consultas.tmoa()],
+      ['OrganosA', Consultas.organos()],
+      ['Sintomas', Consultas.sintomas()],
+    ]);
+  }
+
+  override shown(name: string): boolean {
+    if (name === 'ubicacion_id') return this.form.tipo_trampa === 'Fincas';
+    if (name === 'trampa_id') return this.form.tipo_trampa !== '';
+    return true;
+  }
+
+  protected override reaccion(name: string): void {
+    if (name === 'tipo_trampa') void this.setTipo();
+    else if (name === 'ubicacion_id') void this.getTrampas();
+  }
+
+  /** A new trap kind: a farm's locations, or every site trap. */
+  setTipo(): Promise<void> {
+    this.vaciar('Ubicaciones');
+    this.vaciar('Trampas');
+    if (this.form.tipo_trampa === 'Fincas') return this.getUbicaciones();
+    if (this.form.tipo_trampa === 'Sitios') {
+      // A site trap stands at no farm location: the record must not keep one chosen before.
+      delete this.form.ubicacion_id;
+      return this.getTrampas(2);
+    }
+    return Promise.resolve();
+  }
+
+  async getUbicaciones(): Promise<void> {
+    this.form.ubicacion_id = 0;
+    await this.cargar('Ubicaciones', this.deps.Consultas.ubicaciones());
+  }
+
+  /** Kind 1: the traps of the chosen location; any other kind: every site trap. */
+  async getTrampas(kind = 1): Promise<void> {
+    const { Consultas } = this.deps;
+    this.form.trampa_id = 0;
+    await this.cargar('Trampas', kind === 1 ? Consultas.trampas(Number(this.form.ubicacion_id)) : Consultas.trampassitio());
+  }
+
+  /** GUARDAR: the rules, then the location and trap, then the save. */
+  submit(valid: boolean): Promise<void> {
+    const { mensajes } = this.deps;
+    const above0 = (name: string) => Number(this.form[name]) > 0;
+    if (!valid) {
+      mensajes.set('VERIFIQUE LA INFORMACIÓN INTRODUCIDA', 'ERROR');
+    } else if (this.form.tipo_trampa === 'Fincas' && !above0('ubicacion_id')) {
+      mensajes.set('NO HA SELECCIONADO UBICACIÓN', 'ERROR');
+    } else if (!above0('trampa_id')) {
+      mensajes.set('NO HA SELECCIONADO TRAMPA', 'ERROR');
+    } else {
+      return this.guarda();
+    }
+    return Promise.resolve();
+  }
+
+  /** The precision gate, then the save. */
+  guarda(): Promise<void> {
+    if (!this.deps.utilidades.precisionGate()) return Promise.resolve();
+    return this.guardar();
+  }
+}

@@ -1,0 +1,194 @@
+/**
+ * What the two capture forms share: the form record and its opening values, the lists
+ * and their loads, the rules of the declared fields, and the save.
+ */
+import type { Services } from '../../app';
+import type { StateName } from '../../core/screens';
+import type { SqlRow, SqlStatement } from '../../platform/ports';
+import { isSqlResult } from '../../store/factorySQLite';
+import { rawDeps } from '../deps';
+import type { Campo } from './campos';
+import { EMPTY, listaDe, type Lista } from './opciones';
+import { buildRecord } from './registro';
+import { ruleHolds, type FormValue } from './reglas';
+
+export type FormularioDeps = Pick<
+  Services,
+  'settings' | 'appState' | 'utilidades' | 'mensajes' | 'texts' | 'factorySQLite' | 'Consultas' | 'navigation' | 'api'
+>;
+
+/** How long the opening waits before it loads the catalogs. */
+const LOAD_DELAY_MS = 500;
+
+export abstract class FormularioCtrl<L extends string, F extends string> {
+  form: Record<string, FormValue | undefined>;
+  listas: Record<L, Lista>;
+  flags: Record<F, boolean>;
+  /** The picked sample's code, shown in the bar at the top. */
+  readonly muestra: string;
+  /** Capitals fields that hold what the screen put there, until the technician edits them. */
+  recibidos: string[] = [];
+  /** True while a save is under way: a second tap on GUARDAR waits for it. */
+  guardando = false;
+  protected readonly deps: FormularioDeps;
+  /** The latest load of each list: rows of an older one that arrive later are dropped. */
+  private readonly loads: Partial<Record<L, number>> = {};
+
+  protected constructor(
+    deps: FormularioDeps,
+    readonly campos: readonly Campo<L, F>[],
+    lists: readonly L[],
+    flags: Record<F, boolean>,
+    extra: Record<string, FormValue>,
+  ) {
+    this.deps = rawDeps(deps);
+    const { settings, utilidades, appState } = this.deps;
+    // Once, at the opening: the collection time is the moment the form was opened.
+    const [, fechaHora] = utilidades.getFecha();
+    const form: Record<string, FormValue | undefined> = { fecha: fechaHora, hora: fechaHora, ...extra };
+    const tipo = settings.get('tipo');
+    if (tipo !== undefined) form.table_id = tipo;
+    const { presicion, altitud } = appState.posicion;
+    if (presicion > 0 && altitud > 0) form.altitud = altitud;
+    this.form = form;
+    this.listas = Object.fromEntries(lists.map((l) => [l, EMPTY])) as Record<L, Lista>;
+    this.flags = { ...flags };
+    this.muestra = settings.get('muestra', '');
+  }
+
+  /** The view has loaded: the overlay at once, the catalogs 500 ms later. */
+  cargado(): void {
+    this.deps.mensajes.loading(this.deps.texts.t('MENSAJES.CARGANDO'), 1);
+    setTimeout(() => void this.doRefresh(), LOAD_DELAY_MS);
+  }
+
+  abstract doRefresh(): Promise<void>;
+
+  campo(name: string): Campo<L, F> | undefined {
+    return this.campos.find((c) => c.name === name);
+  }
+
+  /** Whether the field is on show. */
+  shown(_name: string): boolean {
+    return true;
+  }
+
+  /** A choice is disabled while its list is empty or its disabling flag is set. */
+  enabled(name: string): boolean {
+    const campo = this.campo(name);
+    if (!campo) return false;
+    if (campo.disabledFlag && this.flags[campo.disabledFlag]) return false;
+    if (campo.list) return this.listas[campo.list].length > 0;
+    return true;
+  }
+
+  /**
+   * Whether the field's value keeps its rule. Rules apply to disabled fields too; a field
+   * that is not on show is not part of the form (the location of a site trap).
+   */
+  valid(name: string): boolean {
+    const campo = this.campo(name);
+    if (!campo || !this.shown(name)) return true;
+    const required = campo.requiredFlag === undefined || this.flags[campo.requiredFlag];
+    return ruleHolds(campo.rule, this.form[name], required);
+  }
+
+  /** The form's validity, which GUARDAR hands to `submit`. */
+  get formValid(): boolean {
+    return this.campos.every((c) => this.valid(c.name));
+  }
+
+  opciones(name: string): Lista {
+    const list = this.campo(name)?.list;
+    return list ? this.listas[list] : EMPTY;
+  }
+
+  /** The one way in for a change of a field, with the reactions the field calls for. */
+  cambiar(name: string, value: FormValue): void {
+    this.form[name] = value;
+    this.recibidos = this.recibidos.filter((n) => n !== name);
+    this.reaccion(name);
+  }
+
+  protected reaccion(_name: string): void {}
+
+  protected vaciar(list: L): void {
+    this.loads[list] = (this.loads[list] ?? 0) + 1;
+    this.listas[list] = EMPTY;
+  }
+
+  /**
+   * Replaces the list by the rows of the query. Resolves with the rows, or undefined when
+   * the query failed (it went to the developer console) or a newer load replaced it.
+   */
+  protected cargar(list: L, statement: SqlStatement, value?: string, label?: string): Promise<readonly SqlRow[] | undefined> {
+    this.vaciar(list);
+    const load = this.loads[list];
+    return this.deps.factorySQLite.query(statement).then(
+      ({ rows }) => {
+        if (this.loads[list] !== load) return undefined;
+        this.listas[list] = listaDe(rows, value, label);
+        return rows;
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Runs the loads one after the other, each once the previous one delivered its rows;
+   * the overlay is asked to go as soon as the first has started. A failed query stops
+   * the chain; resolves with whether it ran to its end.
+   */
+  protected async cadena(loads: readonly (readonly [L, SqlStatement])[]): Promise<boolean> {
+    let first = true;
+    for (const [list, statement] of loads) {
+      const rows = this.cargar(list, statement);
+      if (first) {
+        this.deps.mensajes.loading('', 0);
+        first = false;
+      }
+      if ((await rows) === undefined) return false;
+    }
+    return true;
+  }
+
+  protected go(state: StateName): Promise<void> {
+    return this.deps.navigation.go(state);
+  }
+
+  /** Writes the completed record into the picked sample's row, then opens the send screen. */
+  protected async guardar(): Promise<void> {
+    if (this.guardando) return;
+    this.guardando = true;
+    const { factorySQLite, settings, appState, utilidades, mensajes, navigation } = this.deps;
+    try {
+      factorySQLite.init('muestras');
+      const record = buildRecord({
+        form: this.form,
+        campos: this.campos,
+        listas: this.listas,
+        recibidos: new Set(this.recibidos),
+        posicion: { ...appState.posicion },
+        imei: settings.get('imeinumber'),
+        muestraId: settings.get('muestra_id'),
+        modified: utilidades.getFecha()[1],
+      });
+      const result = await factorySQLite.updateArray('id', record);
+      if (!isSqlResult(result)) {
+        mensajes.popup(result.message, `ERROR${result.code}`);
+      } else if (result.rowsAffected !== 1) {
+        mensajes.popup('LA MUESTRA NO SE ENCONTRÓ EN EL DISPOSITIVO', 'ERROR');
+      } else {
+        mensajes.set('INFORMACIÓN ACTUALIZADA', 'INFORMACIÓN');
+        await navigation.go('tab.enviar', {}, { reload: true });
+      }
+    } finally {
+      this.guardando = false;
+    }
+  }
+
+  /** Back to the kind choice; nothing is saved. */
+  myGoBack(): void {
+    void this.go('tab.tipos');
+  }
+}

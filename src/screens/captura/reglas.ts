@@ -1,0 +1,40 @@
+/** The rules a capture field's value must keep, and what counts as a value. */
+import type { Rule } from './campos';
+
+export type FormValue = string | number | null | readonly (string | number)[];
+
+/** The blank entry, an empty text, null and an absent member are no value. */
+export function isPresent(value: FormValue | undefined): boolean {
+  if (value === undefined || value === null) return false;
+  if (Array.isArray(value)) return true;
+  return value !== '';
+}
+
+const TWO_DECIMALS = /^[0-9]+(\.[0-9]{1,2})?$/;
+const WHOLE = /^[+-]?[0-9]+$/;
+
+/** The text a number field holds (what was typed), or the number the screen set, as text. */
+function numberText(value: FormValue | undefined): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'NaN';
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Whether the value keeps the rule; `required` is false for a required rule that is switched off. */
+export function ruleHolds(rule: Rule, value: FormValue | undefined, required = true): boolean {
+  switch (rule) {
+    case 'required':
+      return !required || isPresent(value);
+    case 'atLeastOne':
+      return Array.isArray(value) && value.length > 0;
+    case 'twoDecimals': {
+      const text = numberText(value);
+      return text === '' || TWO_DECIMALS.test(text);
+    }
+    case 'whole': {
+      const text = numberText(value);
+      return text === '' || WHOLE.test(text);
+    }
+    case 'none':
+      return true;
+  }
+}

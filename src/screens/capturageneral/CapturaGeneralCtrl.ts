@@ -1,0 +1,175 @@
+/**
+ * The general capture form: the place (looked up from the position on the public API),
+ * the consignment and its papers, what was sampled (a crop or a product), and the
+ * collection details, saved into the picked sample's row with status 88.
+ */
+import { numericValue } from '../../core/numbers';
+import { countsAsOne, isReplyRecord } from '../../api/reply';
+import { CAMPOS_GENERAL, type GeneralFlag, type GeneralList } from '../captura/campos';
+import { FormularioCtrl, type FormularioDeps } from '../captura/formulario';
+
+/** Lists the catalog load fills; the municipalities and varieties follow a choice. */
+const CATALOGS: readonly GeneralList[] = [
+  'Categorias',
+  'Productos',
+  'Puestos',
+  'Laboratorios',
+  'Analisis',
+  'OrganosM',
+  'OrganosA',
+  'Sintomas',
+  'Cultivos',
+  'Departamentos',
+];
+
+/** Between the departments and the lookup, and between the lookup and the municipalities. */
+const FOLLOW_UP_MS = 500;
+
+const FLAGS: Record<GeneralFlag, boolean> = {
+  disCultivo: false,
+  disVariedad: true,
+  disProducto: false,
+  disCategoria: false,
+  reqCultivo: true,
+  reqVariedad: false,
+  reqProducto: false,
+  reqCategoria: false,
+};
+
+export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag> {
+  constructor(deps: FormularioDeps) {
+    super(deps, CAMPOS_GENERAL, [...CATALOGS, 'Municipios', 'Variedades'], FLAGS, { puesto: '', puesto_id: 0 });
+  }
+
+  /** The catalogs, one query after the other, then the departments and the lookup. */
+  async doRefresh(): Promise<void> {
+    const { Consultas } = this.deps;
+    for (const list of CATALOGS) this.vaciar(list);
+    const done = await this.cadena([
+      ['Categorias', Consultas.categorias()],
+      ['Productos', Consultas.productos()],
+      ['Puestos', Consultas.puestos()],
+      ['Laboratorios', Consultas.laboratorios()],
+      ['Analisis', Consultas.analisis()],
+      ['OrganosM', Consultas.tmoa()],
+      ['OrganosA', Consultas.organos()],
+      ['Sintomas', Consultas.sintomas()],
+      ['Cultivos', Consultas.cultivos()],
+    ]);
+    if (done) await this.getDepartamentos();
+  }
+
+  async getDepartamentos(): Promise<void> {
+    const rows = await this.cargar('Departamentos', this.deps.Consultas.departamentos(), 'departamento_id', 'departamento_name');
+    if (rows !== undefined) setTimeout(() => void this.getGeoPol(), FOLLOW_UP_MS);
+  }
+
+  /** Asks the public API for the place of the current position and fills it in. */
+  getGeoPol(): Promise<void> {
+    const { api, appState, mensajes } = this.deps;
+    const { latitud, longitud } = appState.posicion;
+    api.init('getPoliticalAPI/', { lat: latitud, lng: longitud });
+    return api.politica().then(
+      (reply) => {
+        mensajes.loading('', 0);
+        if (!isReplyRecord(reply) || !countsAsOne(reply.status)) {
+          mensajes.set('NO SE OBTUVO INFORMACIÓN', 'INFORMACIÓN');
+          return;
+        }
+        const data = isReplyRecord(reply.data) ? reply.data : {};
+        // A member that is absent or no number leaves its field as it was.
+        const departamento = numericValue(data.sys_estado_id);
+        const municipio = numericValue(data.sys_municipio_id);
+        const elevation = numericValue(data.elevation);
+        // Set together: the lookup's municipality belongs to its department.
+        if (departamento !== undefined) this.form.departamento_id = departamento;
+        if (municipio !== undefined) this.form.municipio_id = municipio;
+        if (typeof data.comunidad === 'string') {
+          this.form.comunidad = data.comunidad;
+          if (!this.recibidos.includes('comunidad')) this.recibidos.push('comunidad');
+        }
+        // Halves upward.
+        if (elevation !== undefined) this.form.altitud = Math.round(elevation);
+        setTimeout(() => void this.getMunicipios(), FOLLOW_UP_MS);
+      },
+      // No connection, a time-out or an error status: the technician fills the place in.
+      () => mensajes.loading('', 0),
+    );
+  }
+
+  async getMunicipios(): Promise<void> {
+    await this.cargar('Municipios', this.deps.Consultas.municipios(Number(this.form.departamento_id)), 'municipio_id', 'municipio_name');
+  }
+
+  protected override reaccion(name: string): void {
+    switch (name) {
+      case 'departamento_id':
+        // A municipality of another department must not stay in the record.
+        delete this.form.municipio_id;
+        void this.getMunicipios();
+        break;
+      case 'puesto_':
+        this.setPuestoId();
+        break;
+      case 'cultivo_id':
+        void this.setCultivo();
+        break;
+      case 'producto':
+        this.setProducto();
+        break;
+    }
+  }
+
+  /** The chosen post's id and name go into the record. */
+  setPuestoId(): void {
+    const chosen = this.listas.Puestos.find((o) => String(o.value) === String(this.form.puesto_));
+    this.form.puesto_id = chosen?.value ?? 0;
+    this.form.puesto = chosen?.label ?? '';
+  }
+
+  /** A crop locks the product side for the rest of the visit. */
+  setCultivo(): Promise<void> {
+    this.form.producto = '';
+    this.form.categoria = '';
+    this.flags.disProducto = true;
+    this.flags.disCategoria = true;
+    // A variety of another crop must not stay in the record.
+    delete this.form.variedad_id;
+    return this.getVariedades();
+  }
+
+  async getVariedades(): Promise<void> {
+    const rows = await this.cargar('Variedades', this.deps.Consultas.variedades(Number(this.form.cultivo_id)));
+    if (rows !== undefined && rows.length > 0) this.flags.disVariedad = false;
+  }
+
+  /** A product locks the crop side and makes the category required. */
+  setProducto(): void {
+    this.form.cultivo_id = '';
+    this.form.variedad_id = '';
+    Object.assign(this.flags, {
+      disCultivo: true,
+      disVariedad: true,
+      disCategoria: false,
+      reqCultivo: false,
+      reqProducto: true,
+      reqCategoria: true,
+    });
+  }
+
+  /** GUARDAR: the precision gate first, then the rules, then the save. */
+  submit(valid: boolean): Promise<void> {
+    const { utilidades, mensajes } = this.deps;
+    if (!utilidades.precisionGate()) return Promise.resolve();
+    if (!valid) {
+      mensajes.set('VERIFIQUE LA INFORMACIÓN INTRODUCIDA', 'ERROR');
+      return Promise.resolve();
+    }
+    return this.guardar();
+  }
+
+  /** CANCELAR: back to the kind choice, nothing saved. */
+  cancelar(): void {
+    this.myGoBack();
+  }
+}
