@@ -2,13 +2,20 @@
 import { expect, type Page } from '@playwright/test';
 import { openApp, sql } from '../fixtures/appPage';
 import { AppShell } from './app';
+import { CapturaScreen } from './captura';
 import { ConfigurarScreen } from './configurar';
 import { MuestrasScreen } from './muestras';
 import { TiposScreen } from './tipos';
 
 export function screens(page: Page) {
   const app = new AppShell(page);
-  return { app, muestras: new MuestrasScreen(app), configurar: new ConfigurarScreen(app), tipos: new TiposScreen(app) };
+  return {
+    app,
+    muestras: new MuestrasScreen(app),
+    configurar: new ConfigurarScreen(app),
+    tipos: new TiposScreen(app),
+    captura: new CapturaScreen(app),
+  };
 }
 
 /** The phone holds these samples to collect, and the technician has the list on show. */

@@ -1,0 +1,144 @@
+/**
+ * The two capture forms filled through their screens on a phone's browser, release
+ * build, against the demo server's catalogs: each saved sample waits on the send screen
+ * with status 88 and the values the technician chose.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, SITE, sql } from './fixtures/appPage';
+import { screens } from './pages';
+
+const DEMO_IMEI = '356938035643809';
+
+test.use({ permissions: ['geolocation', 'camera'], geolocation: { ...SITE, accuracy: 12 } });
+
+/** A phone with the IMEI registered and the demo catalogs downloaded, on the kind choice of a sample. */
+async function picked(page: Page, codigo: string, kind: 'TRAMPA' | 'GENERAL') {
+  const shown = screens(page);
+  await openApp(page);
+  await shown.configurar.expectShown();
+  await page.evaluate(async (imei) => {
+    const app = window.__muestras!;
+    app.settings.set('imeinumber', imei);
+    app.descarga.getMuestras();
+    while (app.descarga.isRunning) await new Promise((resolve) => setTimeout(resolve, 50));
+  }, DEMO_IMEI);
+  await expect.poll(async () => Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n)).toBeGreaterThan(0);
+  await shown.app.openTab('MUESTRAS');
+  await shown.muestras.pick(codigo);
+  await shown.tipos.expectShown(codigo);
+  await shown.tipos.choose(kind);
+  return shown;
+}
+
+async function savedRow(page: Page, codigo: string): Promise<Record<string, unknown>> {
+  return (await sql(page, 'SELECT * FROM muestras WHERE codigo_muestra = ?', [codigo])).rows[0] ?? {};
+}
+
+test('a trap sample filled and saved waits on the send screen', async ({ page }) => {
+  const { app, captura } = await picked(page, 'M-2026-0005', 'TRAMPA');
+  await captura.expectShown('/tab/captura', 'M-2026-0005');
+  // Empty required fields are marked from the opening on.
+  await expect(captura.invalid).toHaveCount(6);
+
+  await captura.trapKind('Finca');
+  await captura.choose('ubicacion_id', 'Finca Las Tres Cumbres');
+  await captura.choose('trampa_id', 'Trampa amarilla 04');
+  await captura.type('area_afectada', '0.5');
+  await captura.type('peso', '2.25');
+  await captura.type('cantidad', '14');
+  await captura.choose('lab_id', 'Laboratorio Regional de Ixcaral');
+  await captura.chooseMany('analisis', ['Nematología', 'Entomología']);
+  await captura.type('observacion', 'Moscas de la fruta en la trampa');
+  await captura.chooseMany('tipo_muestra_organo_afectado', ['Contenido de trampa']);
+  await captura.chooseMany('sintomas_generales', ['Necrosis']);
+  await captura.chooseMany('organo_afectado', ['Fruto', 'Hoja']);
+  await expect(captura.invalid).toHaveCount(0);
+
+  await captura.save();
+  await expect(app.toast('INFORMACIÓN ACTUALIZADA')).toBeAttached();
+  await expect(page).toHaveURL((url) => url.pathname === '/tab/enviar');
+  expect(await savedRow(page, 'M-2026-0005')).toMatchObject({
+    status: 88,
+    table_id: 'ubicacion',
+    tipo_trampa: 'Fincas',
+    ubicacion_id: 2,
+    trampa_id: 4,
+    area_afectada: 0.5,
+    peso: 2.25,
+    cantidad: 14,
+    lab_id: 2,
+    analisis: '1,5',
+    observacion: 'Moscas de la fruta en la trampa',
+    tipo_muestra_organo_afectado: '6',
+    sintomas_generales: '2',
+    organo_afectado: '3,5',
+    lat: SITE.latitude,
+    lng: SITE.longitude,
+    acc: 12,
+    imei: DEMO_IMEI,
+    created: '2026-01-08 07:45:31',
+  });
+});
+
+test('a general sample: the lookup fills the place, the rest is typed and chosen, and it is saved', async ({ page }) => {
+  const { app, captura } = await picked(page, 'M-2026-0006', 'GENERAL');
+  await captura.expectShown('/tab/capturageneral', 'M-2026-0006');
+
+  // The demo server places the test site in this department, municipality and community.
+  await expect(captura.field('departamento_id')).toContainText('Altos de Miravén');
+  await expect(captura.field('municipio_id')).toContainText('San Aurelio Miravén');
+  await expect(captura.input('comunidad')).toHaveValue('Colonia El Mirador');
+  await expect(captura.input('altitud')).toHaveValue('1500');
+
+  await captura.type('finca', '  finca el ñandú ');
+  await captura.choose('puesto_', 'Garita Río Tecuapán');
+  await captura.type('productor', 'cooperativa los almendros');
+  await captura.choose('cultivo_id', 'Zea mays');
+  await captura.choose('variedad_id', 'Blanco Serrano');
+  await expect(captura.field('producto')).toHaveAttribute('aria-disabled', 'true');
+  await captura.type('peso', '1.5');
+  await captura.choose('lab_id', 'Laboratorio Central de Diagnóstico Fitosanitario');
+  await captura.chooseMany('analisis', ['Virología (ELISA)']);
+  await captura.chooseMany('tipo_muestra_organo_afectado', ['Material vegetal']);
+  await captura.chooseMany('sintomas_generales', ['Mosaico', 'Clorosis']);
+  await captura.chooseMany('organo_afectado', ['Hoja']);
+  await expect(captura.invalid).toHaveCount(0);
+
+  await captura.save();
+  await expect(app.toast('INFORMACIÓN ACTUALIZADA')).toBeAttached();
+  await expect(page).toHaveURL((url) => url.pathname === '/tab/enviar');
+  expect(await savedRow(page, 'M-2026-0006')).toMatchObject({
+    status: 88,
+    table_id: 'silvestre',
+    departamento_id: 1,
+    municipio_id: 101,
+    comunidad: 'Colonia El Mirador',
+    altitud: 1500,
+    finca: 'FINCA EL ÑANDÚ',
+    puesto: 'Garita Río Tecuapán',
+    puesto_id: 5,
+    productor: 'COOPERATIVA LOS ALMENDROS',
+    cultivo_id: 2,
+    variedad_id: 202,
+    producto: '',
+    categoria: '',
+    peso: 1.5,
+    lab_id: 1,
+    analisis: '4',
+    tipo_muestra_organo_afectado: '1',
+    sintomas_generales: '1,8',
+    organo_afectado: '3',
+    imei: DEMO_IMEI,
+  });
+});
+
+test('a broken rule is reported with the toast and saves nothing', async ({ page }) => {
+  const { app, captura } = await picked(page, 'M-2026-0007', 'TRAMPA');
+  await captura.expectShown('/tab/captura', 'M-2026-0007');
+  await captura.type('peso', '2.255');
+  await expect(captura.field('peso')).toHaveClass(/campo-invalido/);
+  await captura.save();
+  await expect(app.toast('VERIFIQUE LA INFORMACIÓN INTRODUCIDA')).toBeAttached();
+  await expect(page).toHaveURL((url) => url.pathname === '/tab/captura');
+  expect((await savedRow(page, 'M-2026-0007')).status).toBe(1);
+});
