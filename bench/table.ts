@@ -1,26 +1,14 @@
 /**
- * Random unit selection in Chromium: from a change of the sample size to 5000 until the
- * table is painted, against plain DOM code writing the same 5000 rows in the same page.
- * Prints the medians and their ratio; run by `npm run bench`.
+ * Random unit selection: from a change of the sample size to 5000 until the table is
+ * painted, against plain DOM code writing the same 5000 rows in the same page.
  */
-import { chromium, devices } from 'playwright';
-import { build } from 'vite';
-import { createDemoServer } from '../server/app';
-import { REPO_ROOT } from '../server/main';
-import { chromiumPath } from '../tests/chromium';
+import type { Page } from 'playwright';
+import { median } from './page';
 
 const RUNS = 15;
-const OUT_DIR = 'dist-bench';
 
-await build({ root: REPO_ROOT, mode: 'e2e', logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
-const server = await createDemoServer({ apikey: '0000000000', staticDir: `${REPO_ROOT}/${OUT_DIR}` });
-const url = await server.listen(0);
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-try {
-  const page = await (await browser.newContext({ ...devices['Pixel 7'] })).newPage();
-  // tsx keeps function names with a helper that the page does not have.
-  await page.addInitScript('globalThis.__name = (f) => f;');
-  await page.goto(`${url}/tab/aleatorizacion`);
+export async function tableBench(page: Page): Promise<string> {
+  await page.evaluate(() => window.__muestras!.navigation.go('tab.aleatorizacion'));
   await page.locator('ion-input[data-field="tamano_lote"] input').fill('100');
 
   /** Types a sample size and resolves with the ms until a frame after the table has `rows` rows. */
@@ -68,7 +56,6 @@ try {
       return elapsed;
     });
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
   const app: number[] = [];
   const plain: number[] = [];
   for (let i = 0; i < RUNS + 2; i++) {
@@ -82,11 +69,8 @@ try {
     }
   }
   const ratio = median(app) / median(plain);
-  console.log(
+  return (
     `random unit table, 5000 rows painted: app ${median(app).toFixed(1)} ms, plain DOM ${median(plain).toFixed(1)} ms, ` +
-      `ratio ${ratio.toFixed(2)} (goal: at most 1.5)`,
+    `ratio ${ratio.toFixed(2)} (goal: at most 1.5)`
   );
-} finally {
-  await browser.close();
-  await server.close();
 }
