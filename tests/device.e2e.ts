@@ -8,14 +8,14 @@ import { openApp } from './fixtures/appPage';
 
 const LOCATION_AND_CAMERA: PermissionName[] = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'READ_PHONE_STATE', 'GET_ACCOUNTS'];
 
-test.describe('with location and camera granted', () => {
-  test.use({
-    permissions: ['geolocation', 'camera'],
-    geolocation: { latitude: 14.6349, longitude: -90.5069, accuracy: 7.6 },
-  });
-
-  test('the position source reports the fix and its accuracy', async ({ page }) => {
+test.describe('the position source', () => {
+  // Granted after the start, so that the app's own watch (which the sample list starts
+  // once the location is granted) is not running: the browser's emulation gives a
+  // second watch no fix of its own.
+  test('reports the fix and its accuracy', async ({ page, context }) => {
     await openApp(page);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 14.6349, longitude: -90.5069, accuracy: 7.6 });
     const fix = await page.evaluate(
       () =>
         new Promise<PositionFix>((resolve, reject) => {
@@ -28,6 +28,13 @@ test.describe('with location and camera granted', () => {
     );
     expect(fix).toMatchObject({ latitude: 14.6349, longitude: -90.5069, accuracy: 7.6 });
     expect(fix.timestamp).toBeGreaterThan(Date.now() - 60_000);
+  });
+});
+
+test.describe('with location and camera granted', () => {
+  test.use({
+    permissions: ['geolocation', 'camera'],
+    geolocation: { latitude: 14.6349, longitude: -90.5069, accuracy: 7.6 },
   });
 
   test('the watch of the app fills the position record', async ({ page }) => {

@@ -26,7 +26,7 @@ export function createWebPlatform(): WebPlatform {
     http: new FetchHttpClient(),
     uploader: new FetchFileUploader(),
     position: new WebPositionSource(),
-    permissions: new WebRuntimePermissions(() => sql.isOpen()),
+    permissions: new WebRuntimePermissions(sql),
     identity: new WebDeviceIdentity(),
     random: new CryptoRandom(),
     scanner: new WebBarcodeScanner(backButton),

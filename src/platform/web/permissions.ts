@@ -8,7 +8,7 @@
  * never asked for.
  */
 import type { PermissionName as AndroidPermission, PermissionReport, PermissionStatus, RuntimePermissions } from '../ports';
-import { keepStorage } from './sql';
+import { keepStorage, type DatabaseState } from './sql';
 
 type BrowserPermission = 'geolocation' | 'camera';
 
@@ -27,8 +27,8 @@ function statusOf(state: PermissionState | undefined): PermissionStatus {
 
 export class WebRuntimePermissions implements RuntimePermissions {
   constructor(
-    /** Whether the app's database is open (waiting for an open under way). */
-    private readonly databaseOpen: () => Promise<boolean>,
+    /** The app's database: where its open stands, and its outcome once settled. */
+    private readonly database: { openState: DatabaseState; isOpen(): Promise<boolean> },
     private readonly nav: Navigator = navigator,
   ) {}
 
@@ -41,15 +41,28 @@ export class WebRuntimePermissions implements RuntimePermissions {
     }
   }
 
-  private async storageStatus(): Promise<PermissionStatus> {
-    return (await this.databaseOpen()) ? 'GRANTED' : 'NOT_REQUESTED';
+  /**
+   * A query never waits for the open: its report also carries the location, which the
+   * sample list reads 500 ms after asking, and a cold start's open may take longer. An
+   * open under way counts, since it almost always succeeds; one that failed (another
+   * tab holds the database) does not. A request, a press of ALMACENAMIENTO, waits for
+   * the open's outcome.
+   */
+  private storageQueried(): PermissionStatus {
+    const state = this.database.openState;
+    return state === 'open' || state === 'opening' ? 'GRANTED' : 'NOT_REQUESTED';
+  }
+
+  private async storageRequested(): Promise<PermissionStatus> {
+    await keepStorage(this.nav);
+    return (await this.database.isOpen()) ? 'GRANTED' : 'NOT_REQUESTED';
   }
 
   private async queryOne(name: AndroidPermission): Promise<PermissionStatus> {
     const browser = BROWSER_PERMISSION[name];
     if (browser) return statusOf(await this.state(browser));
     if (name === 'READ_PHONE_STATE') return 'GRANTED';
-    if (name === 'WRITE_EXTERNAL_STORAGE' || name === 'READ_EXTERNAL_STORAGE') return this.storageStatus();
+    if (name === 'WRITE_EXTERNAL_STORAGE' || name === 'READ_EXTERNAL_STORAGE') return this.storageQueried();
     return 'NOT_REQUESTED';
   }
 
@@ -92,28 +105,22 @@ export class WebRuntimePermissions implements RuntimePermissions {
         return this.requestCamera();
       case 'WRITE_EXTERNAL_STORAGE':
       case 'READ_EXTERNAL_STORAGE':
-        await keepStorage(this.nav);
-        return this.storageStatus();
+        return this.storageRequested();
       default:
         return this.queryOne(name);
     }
   }
 
-  private async report(
-    names: readonly AndroidPermission[],
-    one: (name: AndroidPermission) => Promise<PermissionStatus>,
-  ): Promise<PermissionReport> {
+  async request(names: readonly AndroidPermission[]): Promise<PermissionReport> {
     const report: PermissionReport = {};
     // One after another: a phone shows one prompt at a time.
-    for (const name of names) report[name] = await one(name);
+    for (const name of names) report[name] = await this.requestOne(name);
     return report;
   }
 
-  request(names: readonly AndroidPermission[]): Promise<PermissionReport> {
-    return this.report(names, (name) => this.requestOne(name));
-  }
-
-  query(names: readonly AndroidPermission[]): Promise<PermissionReport> {
-    return this.report(names, (name) => this.queryOne(name));
+  /** No prompt can come of a query, so its names are asked all at once. */
+  async query(names: readonly AndroidPermission[]): Promise<PermissionReport> {
+    const statuses = await Promise.all(names.map(async (name) => [name, await this.queryOne(name)] as const));
+    return Object.fromEntries(statuses);
   }
 }

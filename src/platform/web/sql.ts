@@ -2,6 +2,8 @@
 import type { SqlConnection, SqlDatabasePort, SqlOpenOptions, SqlResult } from '../ports';
 import { DEFAULT_STORAGE, type DatabaseStorage, type WorkerCall, type WorkerReply } from './sqliteProtocol';
 
+export type DatabaseState = 'closed' | 'opening' | 'open' | 'failed';
+
 /** Asks the browser to keep the app's storage; the answer changes nothing the app does. */
 export async function keepStorage(nav: Navigator): Promise<boolean> {
   try {
@@ -18,6 +20,7 @@ export class WebSqlDatabase implements SqlDatabasePort {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private opening: Promise<boolean> | undefined;
+  private state: DatabaseState = 'closed';
 
   /** `storage` names the files and lock; tests give each database its own. */
   constructor(private readonly storage: DatabaseStorage = DEFAULT_STORAGE) {}
@@ -56,19 +59,28 @@ export class WebSqlDatabase implements SqlDatabasePort {
     return worker;
   }
 
-  /**
-   * Whether the app can keep its data here: true once the database has opened, false
-   * when it never was asked to open or its open failed. Waits for an open under way.
-   */
+  /** Where the database stands: never asked to open, opening, open, or its open failed. */
+  get openState(): DatabaseState {
+    return this.state;
+  }
+
+  /** Whether the database is open; waits for an open under way. */
   isOpen(): Promise<boolean> {
     return this.opening ?? Promise.resolve(false);
   }
 
   async open(options: SqlOpenOptions): Promise<SqlConnection> {
     const opened = this.send({ op: 'open', options, storage: this.storage });
+    this.state = 'opening';
     this.opening = opened.then(
-      () => true,
-      () => false,
+      () => {
+        this.state = 'open';
+        return true;
+      },
+      () => {
+        this.state = 'failed';
+        return false;
+      },
     );
     await opened;
     // Ask the browser not to evict the database under storage pressure; an ordinary tab
