@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { seedCatalogs } from '../../../tests/fixtures/capture';
-import { launchReady, settled, type Harness } from '../../../tests/fixtures/harness';
+import { capturePhone } from '../../../tests/fixtures/capture';
+import { settled, type Harness } from '../../../tests/fixtures/harness';
 import type { PositionFix } from '../../platform/ports';
 import { CapturaCtrl } from './CapturaCtrl';
 
@@ -16,29 +16,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A release build with the catalogs, the picked sample and a fix. */
-async function phone(options: { empty?: string[]; fix?: Partial<PositionFix> | null } = {}): Promise<Harness> {
-  const h = await launchReady();
-  await seedCatalogs(h.services.handle, options.empty);
-  const { settings, geolocation } = h.services;
-  settings.set('imeinumber', IMEI);
-  settings.set('muestra_id', '1001');
-  settings.set('muestra', 'M-2026-0001');
-  settings.set('tipo', 'ubicacion');
-  await h.services.navigation.go('tab.captura');
-  if (options.fix !== null) {
-    geolocation.initGeolocation();
-    h.platform.position.fix({
-      latitude: 14.6349,
-      longitude: -90.5069,
-      altitude: 1500.7,
-      accuracy: 12.4,
-      timestamp: OPENED.getTime(),
-      ...options.fix,
-    });
-  }
-  h.platform.notifier.events.length = 0;
-  return h;
+/** A release build on the trap form's route, with the catalogs, the picked sample and a fix. */
+function phone(options: { empty?: string[]; fix?: Partial<PositionFix> | null } = {}): Promise<Harness> {
+  return capturePhone({ tipo: 'ubicacion', at: OPENED, ...options });
 }
 
 /** Opens the form as the page does and lets the catalog chain run. */

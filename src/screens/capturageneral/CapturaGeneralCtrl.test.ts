@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { seedCatalogs } from '../../../tests/fixtures/capture';
-import { launchReady, settled, type Harness } from '../../../tests/fixtures/harness';
+import { capturePhone } from '../../../tests/fixtures/capture';
+import { settled, type Harness } from '../../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../../tests/fixtures/scriptedServer';
 import type { PositionFix } from '../../platform/ports';
 import { CapturaGeneralCtrl } from './CapturaGeneralCtrl';
@@ -31,28 +31,10 @@ function lookup(reply: unknown): void {
   server.answer = () => ({ body: JSON.stringify(reply) });
 }
 
-async function phone(options: { fix?: Partial<PositionFix> | null; publicApi?: string } = {}): Promise<Harness> {
-  const h = await launchReady({ env: { VITE_API_POL: options.publicApi ?? `${server.url}/api/publico/` } });
-  await seedCatalogs(h.services.handle);
-  const { settings, geolocation } = h.services;
-  settings.set('imeinumber', IMEI);
-  settings.set('muestra_id', '1001');
-  settings.set('muestra', 'M-2026-0001');
-  settings.set('tipo', 'silvestre');
-  await h.services.navigation.go('tab.capturageneral');
-  if (options.fix !== null) {
-    geolocation.initGeolocation();
-    h.platform.position.fix({
-      latitude: 14.6349,
-      longitude: -90.5069,
-      altitude: 1500.7,
-      accuracy: 12.4,
-      timestamp: OPENED.getTime(),
-      ...options.fix,
-    });
-  }
-  h.platform.notifier.events.length = 0;
-  return h;
+/** A release build on the general form's route, with the catalogs, the picked sample and a fix. */
+function phone(options: { fix?: Partial<PositionFix> | null; publicApi?: string } = {}): Promise<Harness> {
+  const { publicApi = `${server.url}/api/publico/`, ...rest } = options;
+  return capturePhone({ tipo: 'silvestre', at: OPENED, env: { VITE_API_POL: publicApi }, ...rest });
 }
 
 /** Waits in real time, without moving the fake clock. */
