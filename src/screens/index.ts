@@ -1,8 +1,6 @@
 /** The page of every navigation state. */
 import type { ScreenComponents } from '../core/navigation';
 
-const placeholder = () => import('./ScreenPlaceholder.vue');
-
 export const screenComponents: ScreenComponents = {
   'tab.muestras': () => import('./muestras/MuestrasPage.vue'),
   'tab.tamanomuestra': () => import('./tamanomuestra/TamanoMuestraPage.vue'),
@@ -10,9 +8,9 @@ export const screenComponents: ScreenComponents = {
   'tab.tipos': () => import('./tipos/TiposPage.vue'),
   'tab.captura': () => import('./captura/CapturaPage.vue'),
   'tab.capturageneral': () => import('./capturageneral/CapturaGeneralPage.vue'),
-  'tab.enviar': placeholder,
-  'tab.recuperar': placeholder,
-  'tab.historial': placeholder,
-  'tab.historial-info': placeholder,
+  'tab.enviar': () => import('./enviar/EnviarPage.vue'),
+  'tab.recuperar': () => import('./recuperar/RecuperarPage.vue'),
+  'tab.historial': () => import('./historial/HistorialPage.vue'),
+  'tab.historial-info': () => import('./historialinfo/HistorialInfoPage.vue'),
   'tab.configurar': () => import('./configurar/ConfigurarPage.vue'),
 };

@@ -1,0 +1,41 @@
+/** HISTORIAL: the samples the server has; a tap opens one's detail. */
+import type { Services } from '../../app';
+import type { SqlRow } from '../../platform/ports';
+import { rawDeps } from '../deps';
+import { BUSCANDO, cargarLista } from '../enviar/listas';
+
+export type HistorialDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'navigation'>;
+
+export class HistorialCtrl {
+  Muestras: SqlRow[] = [];
+  private readonly deps: HistorialDeps;
+
+  constructor(deps: HistorialDeps) {
+    this.deps = rawDeps(deps);
+  }
+
+  entrar(): Promise<void> {
+    this.deps.mensajes.loading(BUSCANDO, 1);
+    return this.getHistorial();
+  }
+
+  async getHistorial(): Promise<void> {
+    await cargarLista(this.deps, this.Muestras, this.deps.Consultas.muestras(99));
+  }
+
+  /** Pull-to-refresh: with the overlay here; the indicator ends at once. */
+  doRefresh(complete: () => void): Promise<void> {
+    this.deps.mensajes.loading(BUSCANDO, 1);
+    const load = this.getHistorial();
+    complete();
+    return load;
+  }
+
+  verMuestra(id: unknown): void {
+    void this.deps.navigation.go('tab.historial-info', { muestra_id: String(id) });
+  }
+
+  abrirRecuperar(): void {
+    void this.deps.navigation.go('tab.recuperar');
+  }
+}

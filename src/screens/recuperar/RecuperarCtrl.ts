@@ -1,0 +1,66 @@
+/** RECUPERAR: the samples sent on a chosen day (the day they were saved), to send one again. */
+import { format } from 'date-fns';
+import type { Services } from '../../app';
+import type { SqlRow } from '../../platform/ports';
+import { rawDeps } from '../deps';
+
+export type RecuperarDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'envio' | 'navigation'>;
+
+/** The picker's value as a day in local time, "yyyy-MM-dd"; "" for none. */
+export function diaDe(value: string | null | undefined): string {
+  if (!value) return '';
+  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '' : format(date, 'yyyy-MM-dd');
+}
+
+export class RecuperarCtrl {
+  /** The picker's value; empty at first. */
+  fecha: string | null = null;
+  /** The rows found; absent until the first search. */
+  Muestras: SqlRow[] | undefined = undefined;
+  buscando = false;
+  private readonly deps: RecuperarDeps;
+  private searches = 0;
+
+  constructor(deps: RecuperarDeps) {
+    this.deps = rawDeps(deps);
+  }
+
+  /** Every new day searches; a cleared picker leaves the list as it was. */
+  async cambiarFecha(value: string | null | undefined): Promise<void> {
+    this.fecha = value ?? null;
+    const day = diaDe(value);
+    if (day.length !== 10) return;
+    const { factorySQLite, Consultas, mensajes } = this.deps;
+    const search = ++this.searches;
+    this.Muestras = [];
+    this.buscando = true;
+    let rows: SqlRow[] | undefined;
+    try {
+      rows = (await factorySQLite.query(Consultas.muestras(99, 0, day))).rows;
+    } catch {
+      // The query went to the developer console: no count to tell, the notice shows.
+      rows = undefined;
+    }
+    // A newer day chosen meanwhile has its own search.
+    if (search !== this.searches) return;
+    this.buscando = false;
+    if (rows === undefined) return;
+    mensajes.set(`SE ENCONTRARON ${rows.length} MUESTRAS POR RECUPERAR`);
+    this.Muestras.push(...rows);
+  }
+
+  /** Shown only once a search has run and found nothing. */
+  get sinResultados(): boolean {
+    return this.Muestras !== undefined && this.Muestras.length === 0 && !this.buscando;
+  }
+
+  enviarMuestra(id: unknown): void {
+    this.deps.envio.set(99, Number(id));
+  }
+
+  myGoBack(): void {
+    void this.deps.navigation.go('tab.enviar');
+  }
+}
