@@ -167,7 +167,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
   store.seed(demoData);
   const state = new ControlState();
   const control: DemoControl = {
-    failNext: (endpoint, failure, times) => state.failNext(endpoint, failure, times),
+    failNext: (endpoint, failure, times, imei) => state.failNext(endpoint, failure, times, imei),
     received: () => ({ samples: store.samples(), backups: store.backups() }),
     requests: () => state.requests(),
     reset: () => {
@@ -254,7 +254,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     catalog?: string,
   ): Promise<FastifyReply> {
     record(request, { endpoint, method: request.method, params });
-    const failure: Failure | undefined = state.take(endpoint, catalog);
+    const failure: Failure | undefined = state.take(endpoint, catalog, params.find(([name]) => name === 'imei')?.[1]);
     switch (failure?.kind) {
       case undefined:
         break;
@@ -422,10 +422,11 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     fastify.post('/__test/fail', (request, reply) => {
       const body = request.body;
       try {
-        if (!isRecord(body) || typeof body.endpoint !== 'string') throw new Error('the body is {"endpoint", "failure", "times"?}');
-        const times = body.times;
+        if (!isRecord(body) || typeof body.endpoint !== 'string') throw new Error('the body is {"endpoint", "failure", "times"?, "imei"?}');
+        const { times, imei } = body;
         if (times !== undefined && typeof times !== 'number') throw new Error('"times" is a number');
-        control.failNext(body.endpoint, body.failure as Failure, times);
+        if (imei !== undefined && typeof imei !== 'string') throw new Error('"imei" is a text');
+        control.failNext(body.endpoint, body.failure as Failure, times, imei);
       } catch (error) {
         return reply.code(400).send({ error: error instanceof Error ? error.message : String(error) });
       }
@@ -437,6 +438,16 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
         samples,
         backups: backups.map(({ bytes, ...rest }) => ({ ...rest, header: bytes.subarray(0, 16).toString('latin1') })),
       };
+    });
+    // The file of a phone's latest backup, as it arrived, for a test to open with SQLite.
+    fastify.get('/__test/backup', (request, reply) => {
+      const { imei } = request.query as { imei?: string };
+      const backup = control
+        .received()
+        .backups.filter((b) => b.imei === imei)
+        .at(-1);
+      if (!backup) return reply.code(404).send({ error: `no backup from ${String(imei)}` });
+      return reply.type('application/x-sqlite3').send(backup.bytes);
     });
     fastify.get('/__test/requests', () => control.requests());
     fastify.post('/__test/reset', () => {

@@ -80,19 +80,24 @@ export class ControlState {
   private readonly planned = new Map<string, Failure[]>();
   private log: LoggedRequest[] = [];
 
-  /** Failures planned for one endpoint come in the order they were planned. */
-  failNext(endpoint: string, failure: Failure, times = 1): void {
+  /** Failures planned for one endpoint (and phone) come in the order they were planned. */
+  failNext(endpoint: string, failure: Failure, times = 1, imei?: string): void {
     checkEndpoint(endpoint);
     if (!Number.isInteger(times) || times < 1) throw new Error('"times" is a whole number of 1 or more');
     const checked = parseFailure(failure);
-    const queue = this.planned.get(endpoint) ?? [];
+    const key = imei === undefined ? endpoint : `${imei}|${endpoint}`;
+    const queue = this.planned.get(key) ?? [];
     for (let i = 0; i < times; i++) queue.push(checked);
-    this.planned.set(endpoint, queue);
+    this.planned.set(key, queue);
   }
 
-  /** The failure for this request, if one is planned: one for its catalog comes before one for every catalog. */
-  take(endpoint: EndpointName, catalog?: string): Failure | undefined {
-    const keys = catalog === undefined ? [endpoint] : [failureKey(endpoint, catalog), endpoint];
+  /**
+   * The failure for this request, if one is planned: one for its phone before one for any
+   * phone, and one for its catalog before one for every catalog.
+   */
+  take(endpoint: EndpointName, catalog?: string, imei?: string): Failure | undefined {
+    const unscoped = catalog === undefined ? [endpoint] : [failureKey(endpoint, catalog), endpoint];
+    const keys = imei === undefined ? unscoped : [...unscoped.map((k) => `${imei}|${k}`), ...unscoped];
     for (const key of keys) {
       const queue = this.planned.get(key);
       const failure = queue?.shift();

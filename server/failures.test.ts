@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEXTS, type Failure } from './app.ts';
-import { CATALOG_NAMES, DEMO_IMEI, demoData } from './demoData.ts';
+import { CATALOG_NAMES, DEMO_IMEI, OTHER_IMEI, demoData } from './demoData.ts';
 import { APIKEY, textMatching, backupForm, keyAndImei, sqliteBlob, startServer, type RunningServer } from './testServer.ts';
 
 const normalSamples = {
@@ -80,6 +80,18 @@ describe('planned failures', () => {
     const seen = [];
     for (let i = 0; i < 4; i++) seen.push(await (await samples(running)).text());
     expect(seen).toEqual(['Internal Server Error', 'Internal Server Error', '"tercera"', JSON.stringify(normalSamples)]);
+  });
+
+  it('a failure planned for one phone leaves the other phones alone, and comes before one for any phone', async () => {
+    const running = await startServer();
+    const { control } = running.server;
+    control.failNext('getProductos/', { kind: 'http', status: 503 }, 1, OTHER_IMEI);
+    control.failNext('getProductos/', { kind: 'http', status: 500 });
+    expect((await running.device('getProductos/', keyAndImei(OTHER_IMEI))).status).toBe(503);
+    expect((await running.device('getProductos/', keyAndImei(OTHER_IMEI))).status).toBe(500);
+    control.failNext('getProductos/', { kind: 'http', status: 503 }, 1, OTHER_IMEI);
+    expect((await running.device('getProductos/', keyAndImei(DEMO_IMEI))).status).toBe(200);
+    expect((await running.device('getProductos/', keyAndImei(OTHER_IMEI))).status).toBe(503);
   });
 
   it('fails only the endpoint it was planned for', async () => {

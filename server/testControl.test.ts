@@ -51,6 +51,23 @@ describe('the control over HTTP', () => {
     ]);
   });
 
+  it('gives the bytes of a phone\'s latest backup, and 404 for a phone without one', async () => {
+    const { url, upload } = await startServer({ testControl: true });
+    const bytes = sqliteBytes();
+    await (await upload(backupForm(sqliteBlob(bytes)))).text();
+    const response = await fetch(`${url}/__test/backup?imei=${DEMO_IMEI}`);
+    expect(response.headers.get('content-type')).toBe('application/x-sqlite3');
+    expect(Buffer.from(await response.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    expect((await fetch(`${url}/__test/backup?imei=490154203237518`)).status).toBe(404);
+  });
+
+  it('plans a failure for one phone with "imei"', async () => {
+    const { url, device } = await startServer({ testControl: true });
+    await post(`${url}/__test/fail`, { endpoint: 'getSamples/', failure: { kind: 'http', status: 503 }, imei: '490154203237518' });
+    expect((await device('getSamples/', keyAndImei())).status).toBe(200);
+    expect((await device('getSamples/', keyAndImei('490154203237518'))).status).toBe(503);
+  });
+
   it('shows the request log, and forgets it all with POST /__test/reset', async () => {
     const { url, device } = await startServer({ testControl: true });
     await (await device('getCatalog/', [['catalog', 'analisis'], ...keyAndImei()])).text();
@@ -71,6 +88,7 @@ describe('the control over HTTP', () => {
     { method: 'POST', path: '/__test/fail', body: { endpoint: 'getSamples/', failure: { kind: 'http', status: 500 } } },
     { method: 'GET', path: '/__test/received' },
     { method: 'GET', path: '/__test/requests' },
+    { method: 'GET', path: `/__test/backup?imei=${DEMO_IMEI}` },
     { method: 'POST', path: '/__test/reset' },
   ])('has no $method $path without testControl', async ({ method, path, body }) => {
     const { url, device } = await startServer();

@@ -46,9 +46,10 @@ export interface DemoControl {
   /**
    * The next `times` requests (default 1) to `endpoint` fail as told. `endpoint` is an endpoint
    * name such as "getSamples/", "uploadFile", "getPoliticalAPI/", or
-   * "getCatalog/?catalog=catMetodos" for one catalog of getCatalog/.
+   * "getCatalog/?catalog=catMetodos" for one catalog of getCatalog/. With `imei`, only requests
+   * of that phone fail, so tests that run side by side each plan their own phone's failures.
    */
-  failNext(endpoint: string, failure: Failure, times?: number): void;
+  failNext(endpoint: string, failure: Failure, times?: number, imei?: string): void;
   received(): { samples: ReceivedSample[]; backups: ReceivedBackup[] };
   /** Every request the API got, in order. */
   requests(): LoggedRequest[];

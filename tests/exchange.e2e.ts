@@ -10,8 +10,11 @@ import { openSettled, sql } from './fixtures/appPage';
 // must not run beside each other.
 test.describe.configure({ mode: 'serial' });
 
-async function registerImei(page: Page): Promise<void> {
-  await page.evaluate((imei) => window.__muestras!.settings.set('imeinumber', imei), DEBUG_TEST_IMEI);
+/** The demo server's second phone: its planned failures touch no other test's phone. */
+const OTHER_IMEI = '490154203237518';
+
+async function registerImei(page: Page, imei = DEBUG_TEST_IMEI): Promise<void> {
+  await page.evaluate((value) => window.__muestras!.settings.set('imeinumber', value), imei);
 }
 
 async function download(page: Page): Promise<void> {
@@ -66,9 +69,13 @@ test('downloads the samples and every catalog, sends a sample and backs up the d
 
 test('a refused catalog stops the chain and says why', async ({ page, request }) => {
   await openSettled(page);
-  await registerImei(page);
+  await registerImei(page, OTHER_IMEI);
   await request.post('/__test/fail', {
-    data: { endpoint: 'getCatalog/?catalog=catMetodos', failure: { kind: 'refusal', text: 'CATÁLOGO EN MANTENIMIENTO' } },
+    data: {
+      endpoint: 'getCatalog/?catalog=catMetodos',
+      failure: { kind: 'refusal', text: 'CATÁLOGO EN MANTENIMIENTO' },
+      imei: OTHER_IMEI,
+    },
   });
   await download(page);
   await expect(page.locator('ion-toast', { hasText: 'CATÁLOGO EN MANTENIMIENTO' })).toBeAttached();
