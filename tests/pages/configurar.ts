@@ -35,6 +35,13 @@ export class ConfigurarScreen {
     return this.app.screen.getByRole('button', { name: 'DESCARGAR CATÁLOGOS' });
   }
 
+  /** CATÁLOGOS: the chain runs with its bar, which goes when the chain ends. */
+  async download(): Promise<void> {
+    await this.catalogos.click();
+    await expect(this.progress).toBeVisible();
+    await expect(this.progress).toHaveCount(0, { timeout: 30_000 });
+  }
+
   get progress(): Locator {
     return this.app.screen.locator('[data-progress]');
   }

@@ -4,6 +4,7 @@ import { openApp, sql } from '../fixtures/appPage';
 import { AppShell } from './app';
 import { CapturaScreen } from './captura';
 import { ConfigurarScreen } from './configurar';
+import { EnviarScreen, HistorialInfoScreen, HistorialScreen, RecuperarScreen } from './enviar';
 import { MuestrasScreen } from './muestras';
 import { TiposScreen } from './tipos';
 
@@ -15,6 +16,10 @@ export function screens(page: Page) {
     configurar: new ConfigurarScreen(app),
     tipos: new TiposScreen(app),
     captura: new CapturaScreen(app),
+    enviar: new EnviarScreen(app),
+    historial: new HistorialScreen(app),
+    detalle: new HistorialInfoScreen(app),
+    recuperar: new RecuperarScreen(app),
   };
 }
 
@@ -32,4 +37,39 @@ export async function withSamplesListed(page: Page, samples: readonly (readonly 
   await shown.muestras.expectListed(samples.map(([, codigo]) => codigo));
   await expect(shown.app.overlay).toHaveCount(0);
   return shown;
+}
+
+/** From an empty phone: the sample list sends the technician to CONFIGURAR, the IMEI is typed, the catalogs come down. */
+export async function registered(page: Page, imei: string) {
+  const shown = screens(page);
+  await openApp(page);
+  await expect(shown.app.toast('NO EXISTEN MUESTRAS, ES NECESARIO DESCARGAR INFORMACIÓN')).toBeAttached();
+  await shown.configurar.expectShown();
+  await shown.configurar.registerImei(imei);
+  await expect(shown.app.toast('IMEI REGISTRADO')).toBeAttached();
+  await shown.configurar.download();
+  return shown;
+}
+
+/**
+ * A trap sample at a site, captured on the trap form and saved: the send screen opens
+ * with it. The form must be open on the sample's code.
+ */
+export async function saveSiteTrap(shown: ReturnType<typeof screens>, codigo: string, observacion: string): Promise<void> {
+  const { captura, app, enviar } = shown;
+  await captura.expectShown('/tab/captura', codigo);
+  await captura.trapKind('Sitio');
+  await captura.choose('trampa_id', 'Sitio Mercado Central');
+  await captura.type('peso', '0.25');
+  await captura.type('cantidad', '9');
+  await captura.choose('lab_id', 'Laboratorio de Cuarentena Puerto Amarelo');
+  await captura.chooseMany('analisis', ['Entomología']);
+  await captura.type('observacion', observacion);
+  await captura.chooseMany('tipo_muestra_organo_afectado', ['Contenido de trampa']);
+  await captura.chooseMany('sintomas_generales', ['Exudados']);
+  await captura.chooseMany('organo_afectado', ['Fruto']);
+  await captura.save();
+  await expect(app.toast('INFORMACIÓN ACTUALIZADA')).toBeAttached();
+  await enviar.expectShown();
+  await expect(enviar.row(codigo)).toBeVisible();
 }
