@@ -1,0 +1,115 @@
+/**
+ * Every screen of the road, scanned for accessibility: technicians read the screens in
+ * sunlight and with gloves, so every control needs a name and zoom must stay allowed.
+ * No serious or critical violation may remain.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { SITE, sql } from './fixtures/appPage';
+import { registered, screens } from './pages';
+
+const DEMO_IMEI = '356938035643809';
+
+test.use({ permissions: ['geolocation', 'camera'], geolocation: { ...SITE, accuracy: 12 } });
+test.setTimeout(120_000);
+
+/** The serious and critical violations on the page as it stands, with where they are. */
+async function violations(page: Page): Promise<string[]> {
+  const { violations: found } = await new AxeBuilder({ page }).analyze();
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+}
+
+/**
+ * Scans the screen once the toasts, the busy overlay and the touch ripples have gone:
+ * any of them, half transparent while it fades, is measured as text of too little contrast.
+ */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-ripple-effect .ripple-effect')).toHaveCount(0);
+  expect(await violations(page), screen).toEqual([]);
+}
+
+test('every screen of the road has no serious or critical violation', async ({ page }) => {
+  const shown = await registered(page, DEMO_IMEI);
+  const { app, muestras, tipos, captura, enviar, historial, recuperar } = shown;
+  await expectAccessible(page, 'CONFIGURAR');
+
+  await app.openTab('MUESTRAS');
+  await muestras.expectShown();
+  await expect(app.overlay).toHaveCount(0);
+  await expectAccessible(page, 'MUESTRAS');
+
+  await muestras.pick('M-2026-0010');
+  await tipos.expectShown('M-2026-0010');
+  await expectAccessible(page, 'TIPOS');
+
+  await tipos.choose('TRAMPA');
+  await captura.expectShown('/tab/captura', 'M-2026-0010');
+  await expectAccessible(page, 'CAPTURA');
+  await captura.field('analisis').click();
+  await expect(captura.list.modal).toBeVisible();
+  await expectAccessible(page, 'choice list');
+  await captura.list.modal.getByRole('button', { name: 'LISTO' }).click();
+
+  await page.evaluate(() => window.__muestras!.navigation.go('tab.capturageneral'));
+  await captura.expectShown('/tab/capturageneral', 'M-2026-0010');
+  await expect(captura.field('municipio_id')).toContainText('San Aurelio Miravén');
+  await expectAccessible(page, 'CAPTURA GENERAL');
+
+  // Saved and sent today, so the date picker opens on their day.
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+  });
+  const day = `${today.year}-${String(today.month).padStart(2, '0')}-${String(today.day).padStart(2, '0')}`;
+  await sql(page, 'UPDATE muestras SET status = 88, modified = ? WHERE id IN (1010, 1011)', [`${day} 10:00:00`]);
+  await sql(page, 'UPDATE muestras SET status = 99, modified = ? WHERE id = 1012', [`${day} 11:00:00`]);
+  await app.openTab('ENVIAR');
+  await enviar.expectShown();
+  await expect(enviar.rows).toHaveCount(2);
+  await expectAccessible(page, 'ENVIAR');
+
+  await app.openTab('HISTORIAL');
+  await historial.expectShown();
+  await expect(historial.rows).toHaveCount(1);
+  await expectAccessible(page, 'HISTORIAL');
+  await historial.open('M-2026-0012');
+  await screens(page).detalle.expectShown(1012, 'M-2026-0012');
+  await expectAccessible(page, 'HISTORIAL detail');
+
+  await page.evaluate(() => window.__muestras!.navigation.go('tab.recuperar'));
+  await recuperar.expectShown();
+  await expectAccessible(page, 'RECUPERAR');
+  await recuperar.pickDay(today);
+  await expect(recuperar.rows).toHaveCount(1);
+  await expectAccessible(page, 'RECUPERAR with a day');
+
+  await app.openTab('TAMANO MUESTRA');
+  await app.expectScreen('/tab/tamanomuestra', 'TAMAÑO DE MUESTRA');
+  await expectAccessible(page, 'TAMAÑO DE MUESTRA');
+
+  await app.openTab('ALEATORIZACIÓN');
+  await app.expectScreen('/tab/aleatorizacion', 'ALEATORIZACIÓN');
+  await page.locator('ion-input[data-field="tamano_lote"] input').fill('50');
+  await page.locator('ion-input[data-field="tamano_muestra"] input').fill('5');
+  await expect(page.locator('table.unidades tbody tr')).toHaveCount(5);
+  await expectAccessible(page, 'ALEATORIZACIÓN');
+});
+
+test.describe('an unprepared phone', () => {
+  test.use({ permissions: [] });
+
+  test('the permission rows have no serious or critical violation', async ({ page }) => {
+    const { app, configurar } = screens(page);
+    await page.goto('/');
+    await app.closeAlert(
+      'INFORMACIÓN',
+      'ES NECESARIO ACTIVAR ALGUNOS PERMISOS PARA EL USO DE LA APLICACIÓN. PRESIONE EN CADA UNO DE LOS BOTONES EN ROJO.',
+    );
+    await configurar.expectShown();
+    await expectAccessible(page, 'CONFIGURAR without permissions');
+  });
+});
