@@ -14,19 +14,21 @@ declare const self: DedicatedWorkerGlobalScope;
 const SQLITE_CANTOPEN = 14;
 let engine: SqliteEngine | undefined;
 
-function holdLock(lockName: string): Promise<boolean> {
+function holdLock({ lockName, lockWaitMs }: DatabaseStorage): Promise<boolean> {
   return new Promise((resolve) => {
-    void navigator.locks.request(lockName, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      // Held until the worker ends, that is until the tab is closed or reloaded.
-      return lock ? new Promise<void>(() => undefined) : undefined;
-    });
+    navigator.locks
+      .request(lockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+        resolve(true);
+        // Held until the worker ends, that is until the tab is closed or reloaded.
+        return new Promise<void>(() => undefined);
+      })
+      .catch(() => resolve(false));
   });
 }
 
 async function open(options: SqlOpenOptions, storage: DatabaseStorage): Promise<void> {
   if (engine) return;
-  if (!(await holdLock(storage.lockName))) {
+  if (!(await holdLock(storage))) {
     throw { message: 'database in use by another tab', code: SQL_ERROR_IN_USE } satisfies SqlError;
   }
   const sqlite3 = await sqlite3InitModule();

@@ -17,6 +17,12 @@ export type WorkerReply =
 export interface DatabaseStorage {
   lockName: string;
   poolDirectory: string;
+  /**
+   * How long an open waits for the lock. After a reload the old page's worker holds it a
+   * little longer (seconds, when it was writing a large catalog); only a lock still held
+   * after this long means another tab has the database.
+   */
+  lockWaitMs: number;
 }
 
 /** Name of the Web Lock that one tab holds for as long as it has the database open. */
@@ -24,4 +30,4 @@ export const DATABASE_LOCK = 'muestras-database';
 /** Folder of the OPFS pool that keeps the database files. */
 export const POOL_DIRECTORY = '.muestras-db';
 
-export const DEFAULT_STORAGE: DatabaseStorage = { lockName: DATABASE_LOCK, poolDirectory: POOL_DIRECTORY };
+export const DEFAULT_STORAGE: DatabaseStorage = { lockName: DATABASE_LOCK, poolDirectory: POOL_DIRECTORY, lockWaitMs: 8000 };

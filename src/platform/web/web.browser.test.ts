@@ -20,7 +20,7 @@ const opened: WebSqlDatabase[] = [];
 let databaseCount = 0;
 function freshDatabase(): WebSqlDatabase {
   databaseCount++;
-  const db = new WebSqlDatabase({ lockName: `test-lock-${databaseCount}`, poolDirectory: `.test-pool-${databaseCount}` });
+  const db = new WebSqlDatabase({ lockName: `test-lock-${databaseCount}`, poolDirectory: `.test-pool-${databaseCount}`, lockWaitMs: 200 });
   opened.push(db);
   return db;
 }
@@ -31,13 +31,27 @@ afterEach(() => {
 sqlContract('SQLite worker on OPFS', freshDatabase, { kind: 'file', name: 'MUESTRAS100.db' });
 
 describe('SQLite worker on OPFS', () => {
-  it('refuses a second holder of the same database with the in-use code', async () => {
-    const storage = { lockName: 'test-lock-shared', poolDirectory: '.test-pool-shared' };
+  it('refuses a second holder of the same database with the in-use code, once its wait for the lock is over', async () => {
+    const storage = { lockName: 'test-lock-shared', poolDirectory: '.test-pool-shared', lockWaitMs: 300 };
     const first = new WebSqlDatabase(storage);
     const second = new WebSqlDatabase(storage);
     opened.push(first, second);
     await first.open({ kind: 'file', name: 'MUESTRAS100.db' });
     await expect(second.open({ kind: 'file', name: 'MUESTRAS100.db' })).rejects.toMatchObject({ code: SQL_ERROR_IN_USE });
+  });
+
+  it('opens once the holder lets go within the wait, as after a reload, with the data the holder wrote', async () => {
+    const storage = { lockName: 'test-lock-reload', poolDirectory: '.test-pool-reload', lockWaitMs: 3000 };
+    const before = new WebSqlDatabase(storage);
+    const after = new WebSqlDatabase(storage);
+    opened.push(before, after);
+    const old = await before.open({ kind: 'file', name: 'MUESTRAS100.db' });
+    await old.execute({ sql: 'CREATE TABLE t (v TEXT)' });
+    await old.execute({ sql: "INSERT INTO t VALUES ('kept')" });
+    const reopening = after.open({ kind: 'file', name: 'MUESTRAS100.db' });
+    setTimeout(() => before.close(), 300);
+    const connection = await reopening;
+    expect((await connection.execute({ sql: 'SELECT v FROM t' })).rows).toEqual([{ v: 'kept' }]);
   });
 });
 
