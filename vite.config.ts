@@ -39,8 +39,15 @@ export default defineConfig(({ mode }) => {
     ],
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    // Ionic's components make one large chunk; it is precached for offline use anyway.
-    build: { target: 'es2022', chunkSizeWarningLimit: 1600 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1600,
+      rollupOptions: {
+        // Ionic Vue imports every component's module; they only define a custom element
+        // when a component is used, so the ones the app never uses can be left out.
+        treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) },
+      },
+    },
     test: {
       projects: [
         {
