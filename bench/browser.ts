@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { createDemoServer } from '../server/app';
 import { REPO_ROOT } from '../server/main';
 import { chromiumPath } from '../tests/chromium';
+import { bundleReport } from './bundle';
 import { choiceListBench } from './choiceList';
 import { openSettled } from './page';
 import { tableBench } from './table';
@@ -19,6 +20,7 @@ const server = await createDemoServer({ apikey: '0000000000', staticDir: `${REPO
 const url = await server.listen(0);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
+  console.log(await bundleReport(browser, url, `${REPO_ROOT}/${OUT_DIR}`));
   for (const run of [tableBench, choiceListBench]) {
     const context = await browser.newContext({
       ...devices['Pixel 7'],
