@@ -11,6 +11,7 @@ import { chromiumPath } from '../tests/chromium';
 import { bundleReport } from './bundle';
 import { choiceListBench } from './choiceList';
 import { openSettled } from './page';
+import { storageBench } from './storage';
 import { tableBench } from './table';
 
 const OUT_DIR = 'dist-bench';
@@ -21,7 +22,7 @@ const url = await server.listen(0);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   console.log(await bundleReport(browser, url, `${REPO_ROOT}/${OUT_DIR}`));
-  for (const run of [tableBench, choiceListBench]) {
+  for (const run of [tableBench, choiceListBench, storageBench]) {
     const context = await browser.newContext({
       ...devices['Pixel 7'],
       permissions: ['geolocation'],
