@@ -3,7 +3,7 @@ import { launchReady, type Harness } from '../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
 import type { HttpRequest } from '../platform/ports';
 import { FetchHttpClient } from '../platform/web/http';
-import { FALLBACK_MESSAGE, REQUEST_TIMEOUT_MS, type RequestFailure } from './api';
+import type { RequestFailure } from './api';
 import { countsAsOne } from './reply';
 
 let server: ScriptedServer;
@@ -47,7 +47,7 @@ describe('Api requests', () => {
       ['GET', '/api/Android/getSamples/?v=a+b%2Bc&n=&m=%C3%B1', ''],
     ]);
     expect(harness.platform.http.requests[1]?.url).toBe(`${server.url}/api/Android/getProductos/?`);
-    expect(harness.platform.http.requests.every((r) => r.timeoutMs === REQUEST_TIMEOUT_MS)).toBe(true);
+    expect(harness.platform.http.requests.every((r) => r.timeoutMs === 25000)).toBe(true);
   });
 
   it('shows the busy overlay at init and leaves hiding it to the caller', async () => {
@@ -76,11 +76,11 @@ describe('Api replies and failures', () => {
     { answer: { body: '[1,2]' }, get: [1, 2] },
     {
       answer: { body: '<html><body>Proxy Error</body></html>', contentType: 'text/html' },
-      get: { status: 0, message: FALLBACK_MESSAGE.get, datos: {} },
-      politica: { status: 0, message: FALLBACK_MESSAGE.politica, datos: {} },
+      get: { status: 0, message: 'ERROR JSON: LOS DATOS OBTENIDOS NO SON LOS ESPEADOS.', datos: {} },
+      politica: { status: 0, message: 'ERROR JSON: Los datos recibidos no son los esperados.', datos: {} },
     },
-    { answer: { body: '' }, get: { status: 0, message: FALLBACK_MESSAGE.get, datos: {} } },
-    { answer: { status: 204, body: '' }, get: { status: 0, message: FALLBACK_MESSAGE.get, datos: {} } },
+    { answer: { body: '' }, get: { status: 0, message: 'ERROR JSON: LOS DATOS OBTENIDOS NO SON LOS ESPEADOS.', datos: {} } },
+    { answer: { status: 204, body: '' }, get: { status: 0, message: 'ERROR JSON: LOS DATOS OBTENIDOS NO SON LOS ESPEADOS.', datos: {} } },
   ])('a 2xx reply $answer.body gives the reply record', async ({ answer, get, politica }) => {
     server.answer = () => answer;
     const harness = await harnessFor(server.url);

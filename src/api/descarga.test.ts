@@ -3,8 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createDemoServer, type DemoServer } from '../../server/app';
 import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { DEBUG_TEST_IMEI } from '../device/imeiRule';
-import { BAD_IMEI, PAUSE_AFTER_PRODUCTS_MS } from './descarga';
-import { UNEXPECTED_REPLY } from './reply';
 
 const APIKEY = '4815162342';
 let demo: DemoServer;
@@ -119,7 +117,7 @@ describe('download chain', () => {
     await until(() =>
       harness.platform.notifier.of('toast').some((t) => t.message === 'SE ACTUALIZÓ LA TABLA: PRODUCTOS'),
     );
-    await vi.advanceTimersByTimeAsync(PAUSE_AFTER_PRODUCTS_MS - 1);
+    await vi.advanceTimersByTimeAsync(3000 - 1);
     await sleep(20);
     expect(requested()).not.toContain('getCategorias/');
     await vi.advanceTimersByTimeAsync(1);
@@ -142,7 +140,7 @@ describe('download chain', () => {
     harness.services.settings.set('imeinumber', imei);
     harness.services.descarga.getMuestras();
     await runToEnd();
-    expect(harness.platform.notifier.of('alert')).toEqual([{ message: BAD_IMEI, title: 'ERROR' }]);
+    expect(harness.platform.notifier.of('alert')).toEqual([{ message: 'EL IMEI NO SE HA DEFINIDO CORRECTAMENTE.', title: 'ERROR' }]);
     expect(requested()).toEqual([]);
   });
 
@@ -182,8 +180,8 @@ describe('download chain', () => {
   it.each([
     { failure: { kind: 'hangup' } as const, popup: 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.' },
     { failure: { kind: 'http', status: 404 } as const, popup: 'RECURSO NO ENCONTRADO' },
-    { failure: { kind: 'json', body: null } as const, popup: UNEXPECTED_REPLY },
-    { failure: { kind: 'json', body: { status: 1, data: { locations: [] } } } as const, popup: UNEXPECTED_REPLY },
+    { failure: { kind: 'json', body: null } as const, popup: 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.' },
+    { failure: { kind: 'json', body: { status: 1, data: { locations: [] } } } as const, popup: 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.' },
   ])('stops at the locations step on $failure.kind, replacing neither of its tables', async ({ failure, popup }) => {
     await markTables();
     demo.control.failNext('getLocations/', failure);

@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { startScriptedServer, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
-import { UNEXPECTED_REPLY } from './reply';
-import { STATUS_NOT_CHANGED } from './envio';
-import { FALLBACK_MESSAGE } from './api';
 
 let server: ScriptedServer;
 let harness: Harness;
@@ -102,8 +99,8 @@ describe('Envio.set', () => {
   it.each([
     { answer: { body: '{"success":0,"msg":"MUESTRA NO ASIGNADA"}' }, popup: { message: 'MUESTRA NO ASIGNADA', title: 'ERROR' } },
     { answer: { body: '{"success":"0"}' }, popup: { message: '', title: 'ERROR' } },
-    { answer: { body: '<html>proxy</html>' }, popup: { message: FALLBACK_MESSAGE.get, title: 'ERROR' } },
-    { answer: { body: 'null' }, popup: { message: UNEXPECTED_REPLY, title: 'ERROR' } },
+    { answer: { body: '<html>proxy</html>' }, popup: { message: 'ERROR JSON: LOS DATOS OBTENIDOS NO SON LOS ESPEADOS.', title: 'ERROR' } },
+    { answer: { body: 'null' }, popup: { message: 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.', title: 'ERROR' } },
     { answer: { status: 500 }, popup: { message: 'ERROR INTERNO DEL SERVIDOR', title: 'ERROR: 500' } },
     {
       answer: { status: 503 },
@@ -121,8 +118,7 @@ describe('Envio.set', () => {
     harness.services.envio.set(88, 7);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await harness.services.handle.execute({ sql: 'DELETE FROM muestras WHERE id = 7' });
-    await vi.waitFor(() => expect(alerts()).toEqual([{ message: STATUS_NOT_CHANGED, title: 'ERROR' }]));
-    expect(STATUS_NOT_CHANGED).toContain('LA  VISITA');
+    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'ERROR AL INTENTAR CAMBIAR EL ESTATUS A LA  VISITA A ENVIADA', title: 'ERROR' }]));
   });
 
   it('sends nothing and shows nothing when no row has that status and id', async () => {

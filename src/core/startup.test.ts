@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { launch, launchReady, settled } from '../../tests/fixtures/harness';
 import { createFakePlatform, FakeConsole } from '../platform/fakes';
 import { tables } from '../store/schema';
-import { BACK_BUTTON_PRIORITY } from './readySequence';
 import { Startup } from './startup';
 
 describe('Startup', () => {
@@ -44,7 +43,7 @@ describe('ready sequence', () => {
     expect(services.appState.config).toBeUndefined();
     services.startup.ready();
     expect(order).toEqual(['imei action sees imeinumber=0', 'permission preset', 'screen sees config={}']);
-    expect(platform.backButton.registrations).toEqual([BACK_BUTTON_PRIORITY]);
+    expect(platform.backButton.registrations).toEqual([100]);
   });
 
   it('opens the release database file and creates all tables; a later start keeps rows and IMEI', async () => {

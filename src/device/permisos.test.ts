@@ -3,7 +3,6 @@ import { launchReady, type Harness } from '../../tests/fixtures/harness';
 import { PERMISSION_FLAGS, type PermissionFlag } from '../core/appState';
 import { createFakePlatform } from '../platform/fakes';
 import type { PermissionName } from '../platform/ports';
-import { MARK_DELAY_MS, POLL_PERIOD_MS } from './permisos';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -66,7 +65,7 @@ describe('marking', () => {
     h.platform.permissions.statuses = { CAMERA: 'GRANTED', READ_PHONE_STATE: 'GRANTED' };
     vi.spyOn(h.services.permisos, 'getPerArray').mockReturnValueOnce(['CAMERA', 'READ_PHONE_STATE']);
     h.services.permisos.requestPermision(1);
-    await vi.advanceTimersByTimeAsync(MARK_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(500 - 1);
     expect(grantedFlags(h)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(grantedFlags(h)).toEqual(['CAMERA', 'READ_PHONE_STATE']);
@@ -77,7 +76,7 @@ describe('marking', () => {
     h.platform.permissions.failure = new Error('servicio caído');
     h.services.permisos.getPermissionStatus(3);
     h.services.permisos.requestPermision(3);
-    await vi.advanceTimersByTimeAsync(MARK_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     expect(h.platform.console.lines.filter((l) => l[0] === 'The following error occurred: ')).toHaveLength(2);
     expect(h.platform.notifier.events).toEqual([]);
   });
@@ -90,7 +89,7 @@ describe('marking', () => {
     h.services.permisos.requestPermision(1);
     h.services.permisos.getPermissionStatus(0);
     h.services.permisos.requestPermisionLoop(1);
-    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS * 4);
+    await vi.advanceTimersByTimeAsync(500 * 4);
     expect(platform.permissions.requests).toEqual([]);
     expect(platform.permissions.queries).toEqual([]);
     expect(grantedFlags(h)).toEqual([]);
@@ -134,11 +133,11 @@ describe('polling loop of the permission buttons', () => {
     h.platform.permissions.queries.length = 0;
     h.services.permisos.requestPermisionLoop(3);
     expect(h.platform.permissions.requests).toEqual([['ACCESS_FINE_LOCATION']]);
-    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS - 1);
+    await vi.advanceTimersByTimeAsync(500 - 1);
     expect(h.platform.permissions.queries).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.platform.permissions.queries).toEqual([['CAMERA'], ['ACCESS_FINE_LOCATION'], ['READ_PHONE_STATE'], ['WRITE_EXTERNAL_STORAGE']]);
-    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS * 10);
+    await vi.advanceTimersByTimeAsync(500 * 10);
     expect(h.platform.permissions.queries).toHaveLength(4);
   });
 
@@ -146,7 +145,7 @@ describe('polling loop of the permission buttons', () => {
     const h = await onAndroid();
     h.platform.permissions.statuses = { CAMERA: 'GRANTED', ACCESS_FINE_LOCATION: 'GRANTED', READ_PHONE_STATE: 'GRANTED' };
     h.services.permisos.requestPermisionLoop(1);
-    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS * 5);
+    await vi.advanceTimersByTimeAsync(500 * 5);
     // The first tick's answers mark the flags after its test; the second tick stops the loop.
     expect(h.platform.permissions.queries).toHaveLength(8);
   });
@@ -156,7 +155,7 @@ describe('polling loop of the permission buttons', () => {
     h.platform.permissions.statuses = { CAMERA: 'DENIED_ALWAYS', ACCESS_FINE_LOCATION: 'GRANTED', READ_PHONE_STATE: 'GRANTED' };
     const readsBefore = h.platform.identity.calls;
     h.services.permisos.requestPermisionLoop(1);
-    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS * 20);
+    await vi.advanceTimersByTimeAsync(500 * 20);
     expect(h.platform.permissions.queries).toHaveLength(80);
     expect(h.platform.identity.calls - readsBefore).toBe(20);
     // Twenty markings of the location permission, and still one watch.
@@ -170,7 +169,7 @@ describe('polling loop of the permission buttons', () => {
     h.services.permisos.requestPermisionLoop(1);
     h.services.permisos.requestPermisionLoop(4);
     await h.services.navigation.go('tab.muestras');
-    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS * 3);
+    await vi.advanceTimersByTimeAsync(500 * 3);
     expect(h.platform.permissions.queries).toHaveLength(2 * 3 * 4);
   });
 });

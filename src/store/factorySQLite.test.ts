@@ -3,7 +3,7 @@ import { launch, launchReady, settled } from '../../tests/fixtures/harness';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SQL_ERROR_IN_USE } from '../platform/ports';
 import type { Services } from '../app';
-import { IN_USE_MESSAGE, isSqlResult } from './factorySQLite';
+import { isSqlResult } from './factorySQLite';
 
 async function sample(services: Services, id: number) {
   const { rows } = await services.handle.execute({ sql: 'SELECT * FROM muestras WHERE id = ?', values: [id] });
@@ -201,6 +201,6 @@ describe('factorySQLite.open', () => {
     const platform = createFakePlatform();
     platform.sql.failOpen({ message: 'database in use by another tab', code: SQL_ERROR_IN_USE });
     await launchReady({ platform });
-    await vi.waitFor(() => expect(platform.notifier.of('alert')).toEqual([{ message: IN_USE_MESSAGE, title: 'ERROR' }]));
+    await vi.waitFor(() => expect(platform.notifier.of('alert')).toEqual([{ message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', title: 'ERROR' }]));
   });
 });
