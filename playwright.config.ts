@@ -1,7 +1,21 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './tests/chromium';
 
-const PORT = 4173;
+/**
+ * Every run builds and starts its own server on a port free at that moment, never one already
+ * listening: a server left over from an earlier run would serve its old build to the tests.
+ * The runner loads this file again in each worker, and the workers inherit its environment,
+ * so the port is chosen once and passed on in E2E_PORT.
+ */
+function freePort(): string {
+  const script =
+    "const s=require('node:net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+}
+
+process.env.E2E_PORT ??= freePort();
+const PORT = process.env.E2E_PORT;
 
 export default defineConfig({
   testDir: 'tests',
@@ -21,10 +35,10 @@ export default defineConfig({
   webServer: {
     // The release build of the tests, in its own folder (so a running `npm start` keeps its
     // build), served with both APIs by the demo server with its test controls.
-    command: 'npx tsx server/start.ts --mode e2e --out-dir dist-e2e',
-    env: { PORT: String(PORT), DEMO_TEST_CONTROL: '1' },
+    command: `npx tsx server/start.ts --mode e2e --out-dir dist-e2e/${PORT}`,
+    env: { PORT, DEMO_TEST_CONTROL: '1' },
     url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 120_000,
   },
 });
