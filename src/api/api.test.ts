@@ -88,6 +88,22 @@ describe('Api replies and failures', () => {
     if (politica) expect(await outcome(harness, 'politica')).toEqual({ reply: politica });
   });
 
+  it.each([
+    { reply: 'an HTML page', answer: { body: '<html><body>Proxy Error</body></html>', contentType: 'text/html' } },
+    { reply: 'an empty body', answer: { body: '' } },
+    { reply: 'HTTP 204 without body', answer: { status: 204, body: '' } },
+    { reply: 'cut-off JSON', answer: { body: '{"status":1,' } },
+  ])('a public-API POST answered with $reply gives its own fallback record', async ({ answer }) => {
+    server.answer = () => answer;
+    const harness = await harnessFor(server.url);
+    const result = await outcome(harness, 'politica');
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/publico/getSamples/']]);
+    // Not the device API's upper-case text: the public API's fallback is written in mixed case.
+    expect(result).toEqual({ reply: { status: 0, message: 'ERROR JSON: Los datos recibidos no son los esperados.', datos: {} } });
+    const reply = (result as { reply: Record<string, unknown> }).reply;
+    expect(Object.keys(reply)).toEqual(['status', 'message', 'datos']);
+  });
+
   const GENERIC = { message: 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.', title: 'ERROR' };
 
   it.each([

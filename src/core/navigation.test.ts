@@ -3,8 +3,27 @@ import { launchReady } from '../../tests/fixtures/harness';
 import { SCREENS, VISIBLE_TABS } from './screens';
 
 describe('screen table', () => {
-  it('has eleven states and six visible tabs in their order', () => {
-    expect(SCREENS).toHaveLength(11);
+  // State, route, screen logic, tab title, and the tab: its icon (and the one shown while
+  // selected), or hidden.
+  const TABLE = [
+    ['tab.muestras', '/tab/muestras', 'MuestrasCtrl', 'MUESTRAS', { icon: 'plusCircle' }],
+    ['tab.tamanomuestra', '/tab/tamanomuestra', 'TamanoMuestraCtrl', 'TAMANO MUESTRA', { icon: 'calculator' }],
+    ['tab.aleatorizacion', '/tab/aleatorizacion', 'AleatorizacionCtrl', 'ALEATORIZACIÓN', { icon: 'list', selectedIcon: 'page' }],
+    ['tab.tipos', '/tab/tipos', 'TiposCtrl', 'TIPOS', 'hidden'],
+    ['tab.captura', '/tab/captura', 'CapturaCtrl', 'CAPTURA', 'hidden'],
+    ['tab.capturageneral', '/tab/capturageneral', 'CapturaGeneralCtrl', 'CAPTURA GENERAL', 'hidden'],
+    ['tab.enviar', '/tab/enviar', 'EnviarCtrl', 'ENVIAR', { icon: 'cloudUpload' }],
+    ['tab.recuperar', '/tab/recuperar', 'RecuperarCtrl', 'RECUPERAR', 'hidden'],
+    ['tab.historial', '/tab/historial', 'HistorialCtrl', 'HISTORIAL', { icon: 'folder' }],
+    ['tab.historial-info', '/tab/historial-info/:muestra_id', 'HistorialInfoCtrl', 'HISTORIAL', 'hidden'],
+    ['tab.configurar', '/tab/configurar', 'ConfigurarCtrl', 'CONFIGURAR', { icon: 'gear' }],
+  ] as const;
+
+  it('gives every state its route, screen logic, tab title and tab, in tab order', () => {
+    expect(SCREENS.map((s) => [s.state, s.path, s.ctrl, s.tabTitle, s.tab ?? 'hidden'])).toEqual(TABLE);
+  });
+
+  it('shows six tabs in the tab bar, in their order', () => {
     expect(VISIBLE_TABS.map((s) => s.tabTitle)).toEqual([
       'MUESTRAS',
       'TAMANO MUESTRA',
@@ -13,6 +32,13 @@ describe('screen table', () => {
       'HISTORIAL',
       'CONFIGURAR',
     ]);
+  });
+
+  it.each(TABLE.map(([state, path]) => ({ state, path })))('going to $state opens $path', async ({ state, path }) => {
+    const { services } = await launchReady();
+    await services.navigation.go(state, { muestra_id: 42 });
+    expect(services.navigation.current).toBe(state);
+    expect(services.navigation.router.currentRoute.value.path).toBe(path.replace(':muestra_id', '42'));
   });
 });
 

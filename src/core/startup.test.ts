@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launch, launchReady, settled } from '../../tests/fixtures/harness';
+import { launch, launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { createFakePlatform, FakeConsole } from '../platform/fakes';
 import { tables } from '../store/schema';
 import { Startup } from './startup';
@@ -33,7 +33,90 @@ describe('Startup', () => {
   });
 });
 
+/**
+ * Replaces each listed method by one that writes its label to `order` and then does the
+ * method's own work; `appState.config` is watched the same way.
+ */
+function recordCalls(harness: Harness, order: string[]): void {
+  const { services, platform } = harness;
+  const watch = <T extends object>(target: T, method: keyof T & string, label: (...args: unknown[]) => string) => {
+    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+    Object.assign(target, {
+      [method]: (...args: unknown[]) => {
+        order.push(label(...args));
+        return original(...args);
+      },
+    });
+  };
+  watch(services.factorySQLite, 'open', () => 'open the database');
+  watch(services.db, 'init', () => 'create the tables');
+  watch(platform.device, 'platformName', () => 'read the platform name');
+  watch(platform.shell, 'setBackgroundColor', (colour) => `status bar colour ${String(colour)}`);
+  watch(platform.shell, 'setAccessoryBarVisible', (visible) => `keyboard accessory bar ${String(visible)}`);
+  watch(platform.shell, 'setScroll', (enabled) => `keyboard scroll ${String(enabled)}`);
+  watch(platform.shell, 'styleDefault', () => 'status bar default style');
+  watch(platform.backButton, 'register', (priority) => `back button at ${String(priority)}`);
+  watch(services.settings, 'setDefaults', (key, value) => `default ${String(key)} = ${String(value)}`);
+  watch(services.imei, 'startAction', () => 'IMEI start action');
+  watch(services.permisos, 'startAction', () => 'permission preset');
+  let config = services.appState.config;
+  Object.defineProperty(services.appState, 'config', {
+    configurable: true,
+    get: () => config,
+    set: (value: typeof config) => {
+      order.push(`config = ${JSON.stringify(value)}`);
+      config = value;
+    },
+  });
+}
+
 describe('ready sequence', () => {
+  it.each([
+    {
+      build: 'release',
+      debug: false,
+      order: [
+        'open the database',
+        'create the tables',
+        'config = {}',
+        'read the platform name',
+        'status bar colour #2e7d32',
+        'keyboard accessory bar false',
+        'keyboard scroll false',
+        'status bar default style',
+        'back button at 100',
+        'default imeinumber = 0',
+        'IMEI start action',
+        'permission preset',
+      ],
+    },
+    {
+      build: 'debug',
+      debug: true,
+      order: [
+        'open the database',
+        'create the tables',
+        'config = {}',
+        'keyboard accessory bar false',
+        'keyboard scroll false',
+        'status bar default style',
+        'back button at 100',
+        'default imeinumber = 0',
+        'IMEI start action',
+        'permission preset',
+      ],
+    },
+  ])('a $build build runs its steps in order, at once, before any screen work', async ({ debug, order: expected }) => {
+    const harness = await launch({ debug });
+    const order: string[] = [];
+    recordCalls(harness, order);
+    harness.services.startup.whenReady(() => order.push('screen work'));
+    expect(order).toEqual([]);
+    harness.services.startup.ready();
+    // Taken before anything the steps started has answered: the sequence waits for none of it.
+    expect(order).toEqual([...expected, 'screen work']);
+  });
+
   it('runs before any screen work, with the start actions at its end in registration order', async () => {
     const { services, platform } = await launch();
     const order: string[] = [];

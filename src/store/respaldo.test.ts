@@ -156,6 +156,38 @@ describe('upload', () => {
     expect(alerts()).toEqual([]);
   });
 
+  it('sends the IMEI stored when the upload starts, not the one of the button press', async () => {
+    const NEW_IMEI = '490154203237518';
+    harness.services.respaldo.respaldarDB();
+    await vi.waitFor(() => expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...'));
+    await vi.advanceTimersByTimeAsync(1000);
+    harness.services.settings.set('imeinumber', NEW_IMEI);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect((await formOf(server.requests[0])).get('imei')).toBe(NEW_IMEI);
+  });
+
+  it.each([
+    { failure: 'an HTTP error status', answer: { status: 500, body: '' }, popup: { message: 'HTTP Status: 500', title: 'ERROR: 3' } },
+    { failure: 'a dropped connection', answer: { hangup: true }, popup: { message: 'HTTP Status: 0', title: 'ERROR: 3' } },
+  ])('a failed upload ($failure) closes the overlay 1000 ms after the popup', async ({ answer, popup }) => {
+    server.answer = () => answer;
+    await backUp();
+    await vi.waitFor(() => expect(alerts()).toEqual([popup]));
+    expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(harness.platform.notifier.overlay).toBeNull();
+  });
+
+  it('a failed copy of the database closes the overlay 1000 ms after the popup', async () => {
+    vi.spyOn(harness.services.handle, 'exportFile').mockRejectedValueOnce({ message: 'disk I/O error', code: 10 });
+    await backUp();
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(harness.platform.notifier.overlay).toBeNull();
+  });
+
   it('shows the engine error when no copy of the database can be taken', async () => {
     vi.spyOn(harness.services.handle, 'exportFile').mockRejectedValueOnce({ message: 'disk I/O error', code: 10 });
     await backUp();
