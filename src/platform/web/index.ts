@@ -8,7 +8,7 @@ import { WebRuntimePermissions } from './permissions';
 import { WebPositionSource } from './position';
 import { WebBarcodeScanner } from './scanner';
 import { CryptoRandom } from './random';
-import { WebKeyValueStore } from './keyValue';
+import { IndexedDbKeyValueStore } from './keyValue';
 import { WebNotifier } from './notifier';
 import { WebSqlDatabase } from './sql';
 import { WebStatusBar } from './statusBar';
@@ -21,7 +21,7 @@ export function createWebPlatform(): WebPlatform {
   const sql = new WebSqlDatabase();
   const backButton = new WebBackButton();
   return {
-    keyValue: new WebKeyValueStore(),
+    keyValue: new IndexedDbKeyValueStore(),
     sql,
     http: new FetchHttpClient(),
     uploader: new FetchFileUploader(),

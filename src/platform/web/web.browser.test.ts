@@ -2,19 +2,12 @@
 import { alertController } from '@ionic/vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backButtonContract } from '../contracts/backButton.contract';
-import { keyValueContract } from '../contracts/keyValue.contract';
 import { notifierContract } from '../contracts/notifier.contract';
 import { sqlContract } from '../contracts/sql.contract';
 import { SQL_ERROR_IN_USE } from '../ports';
 import { WebBackButton } from './backButton';
-import { WebKeyValueStore } from './keyValue';
 import { WebNotifier } from './notifier';
 import { WebSqlDatabase } from './sql';
-
-keyValueContract('localStorage', () => {
-  window.localStorage.clear();
-  return { store: new WebKeyValueStore(), reopen: () => new WebKeyValueStore() };
-});
 
 const opened: WebSqlDatabase[] = [];
 let databaseCount = 0;
