@@ -38,6 +38,6 @@ describe(`replace a catalog of ${ROWS} rows`, () => {
     nativeReplace(received);
   });
   bench('app: marking + one INSERT … SELECT over jsonb_each, WASM engine', async () => {
-    await handle.transaction(replaceStatements(descarga.arrToInsertStr('trampas', received)));
+    await handle.transaction(replaceStatements(descarga.arrToInsertStr('trampas', received)).statements);
   });
 });

@@ -152,9 +152,10 @@ export class Descarga {
   insert(batch: ReplaceBatch, label: string): void {
     const { mensajes, handle, console } = this.deps;
     mensajes.loading('', 0);
-    handle.transaction(replaceStatements(batch)).then(
+    const replacement = replaceStatements(batch);
+    handle.transaction(replacement.statements).then(
       (results) => {
-        const inserted = batch.rows.length > 0 ? (results.at(-1)?.rowsAffected ?? 0) : 0;
+        const inserted = results[replacement.inserted]?.rowsAffected ?? 0;
         if (inserted > 0) mensajes.set(`SE ACTUALIZÓ LA TABLA: ${label}`);
       },
       (error: unknown) => warnStatementError(console, error),

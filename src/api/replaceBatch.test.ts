@@ -95,16 +95,33 @@ describe('table replacement', () => {
     expect(harness.platform.notifier.of('toast')).toEqual([]);
   });
 
-  it('keeps the previous content when the insert fails, reporting to the console only', async () => {
-    // A table left from an older schema, without the name column: the engine refuses the insert.
-    await harness.services.handle.execute({ sql: 'DROP TABLE productos' });
-    await harness.services.handle.execute({ sql: 'CREATE TABLE productos (id integer)' });
-    await harness.services.handle.execute({ sql: 'INSERT INTO productos (id) VALUES (1)' });
-    harness.services.descarga.insert(harness.services.descarga.arrToInsertStr('productos', [{ id: 2, name: 'Fruta' }]), 'PRODUCTOS');
+  it('keeps the previous content when the replace fails in the engine, reporting to the console only', async () => {
+    const { handle, descarga } = harness.services;
+    await handle.execute({ sql: "INSERT INTO productos (id, name) VALUES (1, 'Viejo')" });
+    // A view the engine cannot carry over makes the last step of the swap fail, after the
+    // new rows are in and the old table is dropped: all of it must roll back.
+    await handle.execute({ sql: 'CREATE VIEW roto AS SELECT nada FROM productos' });
+    descarga.insert(descarga.arrToInsertStr('productos', [{ id: 2, name: 'Fruta' }]), 'PRODUCTOS');
     await replaced();
-    expect(await rows('SELECT id FROM productos')).toEqual([{ id: 1 }]);
+    expect(await rows('SELECT id, name FROM productos')).toEqual([{ id: 1, name: 'Viejo' }]);
+    expect(await rows("SELECT name FROM sqlite_master WHERE name LIKE 'productos%'")).toEqual([{ name: 'productos' }]);
     expect(harness.platform.notifier.of('toast')).toEqual([]);
     expect(harness.platform.console.lines).toContainEqual(['I found an error']);
+  });
+
+  it('gives a table left from an older schema its declared columns with the new rows', async () => {
+    const { handle, descarga } = harness.services;
+    await handle.execute({ sql: 'DROP TABLE productos' });
+    await handle.execute({ sql: 'CREATE TABLE productos (id integer)' });
+    await handle.execute({ sql: 'INSERT INTO productos (id) VALUES (1)' });
+    descarga.insert(descarga.arrToInsertStr('productos', [{ id: 2, name: 'Fruta' }]), 'PRODUCTOS');
+    await replaced();
+    expect(await rows('SELECT * FROM productos')).toEqual([
+      { id: 2, name: 'Fruta', status: null, created: null, modified: null },
+    ]);
+    expect(harness.platform.notifier.of('toast')).toEqual([
+      { message: 'SE ACTUALIZÓ LA TABLA: PRODUCTOS', duration: 'long', position: 'bottom' },
+    ]);
   });
 
   it('never loses saved samples and keeps sent ones unless the server sends them again', async () => {

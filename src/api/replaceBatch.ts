@@ -5,6 +5,7 @@
  * picking its values does not parse the row's text again for every column.
  */
 import type { SqlStatement, SqlValue } from '../platform/ports';
+import { createTableSql } from '../store/db';
 import { quoteIdentifier, tableByName, type ColumnType } from '../store/schema';
 
 export interface ReplaceBatch {
@@ -42,22 +43,51 @@ export function buildBatch(table: string, columns: string[], received: readonly 
 const SAVED = 88;
 const SENT = 99;
 
+export interface Replacement {
+  statements: SqlStatement[];
+  /** The position of the INSERT among the statements, whose changed rows are the rows stored; -1 for none. */
+  inserted: number;
+}
+
 /**
- * The statements that replace the table. For `muestras` a download never loses the
- * technician's work: saved samples stay and keep their row even when the server sends
- * the same id, and sent samples stay as history unless the server sends them again.
+ * The statements that replace the table, all meant for one transaction.
+ *
+ * A catalog is filled into a fresh table that then takes the old one's place: deleting
+ * every row and inserting the new ones into the same table makes SQLite journal each page
+ * twice, and took about three times as long for a catalog of 20 000 rows. Pages of the
+ * fresh table come from the end of the file or from pages already free when the
+ * transaction began, which need no journal. A crash or a closed tab still rolls the whole
+ * swap back, so the old catalog stays whole.
+ *
+ * For `muestras` a download never loses the technician's work: saved samples stay and
+ * keep their row even when the server sends the same id, and sent samples stay as
+ * history unless the server sends them again.
  */
-export function replaceStatements(batch: ReplaceBatch): SqlStatement[] {
+export function replaceStatements(batch: ReplaceBatch): Replacement {
   const table = quoteIdentifier(batch.table);
   const json = JSON.stringify(batch.rows);
   const columns = batch.columns.map(quoteIdentifier).join(', ');
   const values = batch.columns.map((_, i) => `value ->> ${i}`).join(', ');
-  const insert = `INSERT INTO ${table} (${columns}) SELECT ${values} FROM jsonb_each(?)`;
+  const insertInto = (target: string) => `INSERT INTO ${target} (${columns}) SELECT ${values} FROM jsonb_each(?)`;
   const idIndex = batch.columns.indexOf('id');
+  const declared = tableByName(batch.table);
   if (batch.table !== 'muestras' || idIndex < 0) {
-    const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
-    if (batch.rows.length > 0) statements.push({ sql: insert, values: [json] });
-    return statements;
+    if (batch.rows.length === 0 || !declared) {
+      const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
+      if (batch.rows.length > 0) statements.push({ sql: insertInto(table), values: [json] });
+      return { statements, inserted: statements.length > 1 ? 1 : -1 };
+    }
+    const fresh = `${batch.table}__reemplazo`;
+    return {
+      statements: [
+        { sql: `DROP TABLE IF EXISTS ${quoteIdentifier(fresh)}` },
+        { sql: createTableSql({ ...declared, name: quoteIdentifier(fresh) }) },
+        { sql: insertInto(quoteIdentifier(fresh)), values: [json] },
+        { sql: `DROP TABLE ${table}` },
+        { sql: `ALTER TABLE ${quoteIdentifier(fresh)} RENAME TO ${table}` },
+      ],
+      inserted: 2,
+    };
   }
   const statements: SqlStatement[] = [
     {
@@ -69,9 +99,9 @@ export function replaceStatements(batch: ReplaceBatch): SqlStatement[] {
   ];
   if (batch.rows.length > 0) {
     statements.push({
-      sql: `${insert} WHERE NOT EXISTS (SELECT 1 FROM ${table} AS kept WHERE kept.id = value ->> ${idIndex} AND kept.status = ${SAVED})`,
+      sql: `${insertInto(table)} WHERE NOT EXISTS (SELECT 1 FROM ${table} AS kept WHERE kept.id = value ->> ${idIndex} AND kept.status = ${SAVED})`,
       values: [json],
     });
   }
-  return statements;
+  return { statements, inserted: statements.length > 1 ? 1 : -1 };
 }
