@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { launchReady } from '../../tests/fixtures/harness';
+import { createFakePlatform } from '../platform/fakes';
 import { POSITION_ERROR } from '../platform/ports';
+import type { Permisos } from './permisos';
 import { precisionRefusal } from './utilidades';
 
 describe('Geolocation', () => {
@@ -44,14 +46,44 @@ describe('Geolocation', () => {
     expect(services.appState.posicion.presicion).toBe(6);
   });
 
-  it('starts a new watch after the permission was refused', async () => {
-    const { services, platform } = await launchReady();
-    services.geolocation.initGeolocation();
-    platform.position.fail(POSITION_ERROR.PERMISSION_DENIED);
-    expect(platform.position.activeWatches).toBe(0);
-    services.geolocation.initGeolocation();
-    expect(platform.position.started).toHaveLength(2);
-    expect(platform.position.activeWatches).toBe(1);
+  it.each([
+    { marking: 'the status query of the sample list', grant: (p: Permisos) => p.getPermissionStatus(0) },
+    { marking: 'a granted request, 500 ms later', grant: (p: Permisos) => p.requestPermision(3) },
+  ])('after the permission was refused, a later grant by $marking starts a new watch', async ({ grant }) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const platform = createFakePlatform();
+      platform.reportedPlatform = 'Android';
+      const { services } = await launchReady({ platform });
+      platform.permissions.statuses = { ACCESS_FINE_LOCATION: 'GRANTED' };
+      services.permisos.getPermissionStatus(3);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(platform.position.started).toHaveLength(1);
+      platform.position.fix({ accuracy: 8 });
+      expect(services.appState.posicion.presicion).toBe(8);
+
+      // The technician withdraws the permission: the watch fails and the record is zeroed.
+      platform.position.fail(POSITION_ERROR.PERMISSION_DENIED);
+      expect(services.appState.posicion).toEqual({ latitud: 0, longitud: 0, altitud: 0, presicion: 0, timestamp: 0 });
+
+      grant(services.permisos);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(platform.position.started).toEqual([
+        { enableHighAccuracy: true, timeoutMs: 3000 },
+        { enableHighAccuracy: true, timeoutMs: 3000 },
+      ]);
+      expect(platform.position.activeWatches).toBe(1);
+      platform.position.fix({ accuracy: 12, latitude: 14.63, longitude: -90.51, altitude: 1490.2, timestamp: 1_766_400_500_000 });
+      expect(services.appState.posicion).toEqual({
+        latitud: 14.63,
+        longitud: -90.51,
+        altitud: 1490,
+        presicion: 12,
+        timestamp: 1_766_400_500_000,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
