@@ -100,13 +100,33 @@ describe('factorySQLite.updateArray', () => {
     expect((await sample(services, 7))?.status).toBe(1);
   });
 
-  it('changes no row when the record has no key value', async () => {
-    const { services, platform } = await withSample();
+  it.each([
+    { debug: false, record: { id: null, status: 88 } },
+    { debug: false, record: { status: 88 } },
+    { debug: true, record: { id: null, status: 88 } },
+  ])('debug=$debug: a record $record without key value changes no row and says so in Spanish', async ({ debug, record }) => {
+    const { services, platform } = await withSample({ debug });
+    platform.sql.statements.length = 0;
     services.factorySQLite.init('muestras');
-    const result = await services.factorySQLite.updateArray('id', { id: null, status: 88 });
-    expect(isSqlResult(result)).toBe(false);
-    expect(platform.notifier.of('toast')).toHaveLength(1);
+    const result = await services.factorySQLite.updateArray('id', record);
+    expect(result).toEqual({ message: 'EL REGISTRO NO TIENE VALOR PARA ID', code: 21 });
+    expect(platform.notifier.events).toEqual([
+      debug
+        ? { kind: 'alert', message: 'EL REGISTRO NO TIENE VALOR PARA ID', title: 'ERROR:21' }
+        : { kind: 'toast', message: 'EL REGISTRO NO TIENE VALOR PARA ID', duration: 'long', position: 'bottom' },
+    ]);
+    expect(platform.sql.statements).toEqual([]);
     expect((await sample(services, 7))?.status).toBe(1);
+  });
+
+  it('before the database is opened, tells the technician in Spanish and completes with the error', async () => {
+    const { services, platform } = await launch();
+    services.factorySQLite.init('muestras');
+    const result = await services.factorySQLite.updateArray('id', { id: 7, status: 88 });
+    expect(result).toEqual({ message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', code: 21 });
+    expect(platform.notifier.of('toast')).toEqual([
+      { message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', duration: 'long', position: 'bottom' },
+    ]);
   });
 
   it('runs before the ready point too, once the database is open', async () => {

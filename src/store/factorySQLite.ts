@@ -156,7 +156,10 @@ export class FactorySQLite {
       values.push(typeof value === 'number' ? numberText(value) : value);
     }
     if (keyValue === undefined) {
-      return Promise.resolve(failed({ message: `the record has no value for ${key}`, code: SQL_ERROR_MISUSE }));
+      // Without a key value no statement runs; the technician is told why nothing was saved.
+      return Promise.resolve(
+        failed({ message: `EL REGISTRO NO TIENE VALOR PARA ${key.toUpperCase()}`, code: SQL_ERROR_MISUSE }),
+      );
     }
     const statement = {
       sql: `UPDATE ${quoteIdentifier(this.table)} SET ${assignments.join(', ')} WHERE ${quoteIdentifier(key)} = ?`,

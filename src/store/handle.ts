@@ -13,7 +13,8 @@ import {
   type SqlStatement,
 } from '../platform/ports';
 
-const NOT_OPEN: SqlError = { message: 'the database is not open', code: SQL_ERROR_MISUSE };
+/** Reaches the technician when a save or the backup comes before the database was opened. */
+const NOT_OPEN: SqlError = { message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', code: SQL_ERROR_MISUSE };
 
 export class DbHandle {
   private connection: Promise<SqlConnection> | undefined;

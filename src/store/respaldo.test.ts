@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
+import { launch, launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
 import { UPLOAD_PAUSE_MS } from './respaldo';
 
@@ -186,6 +186,15 @@ describe('upload', () => {
     expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...');
     await vi.advanceTimersByTimeAsync(1000);
     expect(harness.platform.notifier.overlay).toBeNull();
+  });
+
+  it('before the database is opened, says so in Spanish and sends nothing', async () => {
+    harness = await launch({ env: { VITE_API: `${server.url}/api/Android/` } });
+    harness.services.settings.set('imeinumber', IMEI);
+    harness.services.respaldo.upload();
+    await vi.advanceTimersByTimeAsync(UPLOAD_PAUSE_MS);
+    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', title: 'ERROR: 21' }]));
+    expect(server.requests).toEqual([]);
   });
 
   it('shows the engine error when no copy of the database can be taken', async () => {
