@@ -37,10 +37,13 @@ export class Imei {
     );
   }
 
-  /** The IMEI the technician typed. */
+  /**
+   * The IMEI the technician typed. Only a missing value asks for one to be registered;
+   * an empty text is a value, and a wrong one.
+   */
   set(value: string | null | undefined): void {
     const { mensajes } = this.deps;
-    if (value === undefined || value === null || value === '') {
+    if (value === undefined || value === null) {
       mensajes.popup('ES NECESARIO REGISTRAR EL IMEI', 'ERROR');
     } else if (isImei(value)) {
       this.store(value);

@@ -198,6 +198,20 @@ describe('the IMEI entry form', () => {
     expect(shown(ctrl)).toEqual(['IMEI form 000000000000000', `API ${API}`]);
   });
 
+  it.each([
+    { field: 'cleared', value: null },
+    { field: 'emptied', value: '' },
+    { field: 'left with blanks', value: '   ' },
+  ])('submitted $field: the 15-digit popup, nothing stored', async ({ value }) => {
+    const h = await phone({ granted: ALL });
+    const ctrl = open(h);
+    ctrl.form.imeinumber = value;
+    ctrl.setImei();
+    expect(h.platform.notifier.of('alert')).toEqual([{ message: 'EL IMEI DEBE CONTENER 15 DÍGITOS', title: 'ERROR' }]);
+    expect(h.services.settings.get('imeinumber')).toBe('0');
+    expect(ctrl.sinImei).toBe(true);
+  });
+
   it.each(['3569380356438', '3569380356438091', '35693803 5643809', 'IMEI356938035'])(
     'a refused "%s" keeps the typed text in the form',
     async (typed) => {

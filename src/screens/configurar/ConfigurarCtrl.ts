@@ -63,10 +63,12 @@ export class ConfigurarCtrl {
     this.deps.permisos.requestPermisionLoop(kind);
   }
 
-  /** Blanks around a typed IMEI are a slip of the keyboard, not part of the number. */
+  /**
+   * Blanks around a typed IMEI are a slip of the keyboard, not part of the number. A
+   * cleared field counts as the empty text, which `set` refuses like any wrong IMEI.
+   */
   setImei(): void {
-    const typed = this.form.imeinumber;
-    this.deps.imei.set(typed === null ? null : String(typed).trim());
+    this.deps.imei.set(String(this.form.imeinumber ?? '').trim());
   }
 
   getMuestras(): void {
