@@ -9,8 +9,8 @@ describe('getTamanoMuestra', () => {
     { confianza: 0.95, deteccion: 10, lote: 1000, expected: 29 },
     { confianza: 0.99, deteccion: 1, lote: 1000, expected: 368 },
     { confianza: 0.05, deteccion: 5, lote: 100, expected: 2 },
-    // Fewer than one affected unit: the formula asks for 51 of 50; every unit is inspected.
-    { confianza: 0.95, deteccion: 1, lote: 50, expected: 50 },
+    // Fewer than one affected unit: the result is not capped at the lot.
+    { confianza: 0.95, deteccion: 1, lote: 50, expected: 51 },
     { confianza: 0.97, deteccion: 5, lote: 100, expected: 50 },
     { confianza: 0.95, deteccion: 1, lote: 2.5, expected: 3 },
   ])('confidence $confianza, detection $deteccion, lot $lote → $expected', ({ confianza, deteccion, lote, expected }) => {
@@ -48,6 +48,28 @@ describe('TamanoMuestraCtrl', () => {
     ctrl.submit(ctrl.valid);
     expect(ctrl.tamano_muestra).toBe(57);
   });
+
+  it.each([
+    // alpha 0: the ceiling of lot − (D − 1)/2.
+    { confianza: '1', deteccion: '5', lote: '100', expected: 98 },
+    { confianza: '1', deteccion: '100', lote: '1000', expected: 501 },
+    { confianza: '1', deteccion: '100', lote: '1', expected: 1 },
+    // (1 − 0.05^(1/100)) × 50.5 ≈ 1.4904.
+    { confianza: '0.95', deteccion: '100', lote: '100', expected: 2 },
+    // D = 0.5 < 1: (1 − 0.05^2) × 50.25 ≈ 50.124, more units than the lot holds, shown as such.
+    { confianza: '0.95', deteccion: '1', lote: '50', expected: 51 },
+  ])(
+    'accepts confidence $confianza, detection $deteccion, lot $lote and computes $expected',
+    ({ confianza, deteccion, lote, expected }) => {
+      const ctrl = new TamanoMuestraCtrl();
+      ctrl.nivel_confianza = confianza;
+      ctrl.nivel_deteccion = deteccion;
+      ctrl.tamano_lote = lote;
+      expect(ctrl.valid).toBe(true);
+      ctrl.submit(ctrl.valid);
+      expect(ctrl.tamano_muestra).toBe(expected);
+    },
+  );
 
   it('computes only when asked, from the texts the inputs give', () => {
     const ctrl = new TamanoMuestraCtrl();

@@ -4,14 +4,13 @@ import { inRange, numberOf } from '../fields';
 /**
  * The hypergeometric approximation: units to draw, without putting any back, so that at
  * least one affected unit is found with the confidence when the detection level's share
- * of the lot is affected. Nobody can inspect more units than the lot holds, which the
- * formula asks for when fewer than one unit is affected: then every unit is inspected.
+ * of the lot is affected. When fewer than one unit is affected the formula asks for more
+ * units than the lot holds; the technician is shown that number as it is, not a capped one.
  */
 export function getTamanoMuestra(nivelConfianza: number, nivelDeteccion: number, tamanoLote: number): number {
   const alpha = 1 - nivelConfianza;
   const d = (nivelDeteccion / 100) * tamanoLote;
-  const result = Math.ceil((1 - Math.pow(alpha, 1 / d)) * (tamanoLote - (d - 1) / 2));
-  return Math.min(result, Math.ceil(tamanoLote));
+  return Math.ceil((1 - Math.pow(alpha, 1 / d)) * (tamanoLote - (d - 1) / 2));
 }
 
 export type FieldValue = string | number | null;
