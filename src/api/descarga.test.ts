@@ -154,6 +154,44 @@ describe('download chain', () => {
     expect(harness.platform.notifier.of('toast')[0]?.message).toBe('SIN MUESTRAS ASIGNADAS');
   });
 
+  it.each([
+    { body: 'null', failure: { kind: 'json', body: null } as const },
+    { body: 'a list', failure: { kind: 'json', body: [{ id: 1, codigo_muestra: 'M-1', status: 1, created: '2026-01-01' }] } as const },
+    { body: 'a number', failure: { kind: 'json', body: 1 } as const },
+    { body: 'a text', failure: { kind: 'json', body: 'muestras' } as const },
+  ])('a samples reply that is $body, no reply record, is reported and the catalogs are still fetched', async ({ failure }) => {
+    await markTables();
+    demo.control.failNext('getSamples/', failure);
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(requested()).toEqual(CHAIN);
+    expect(harness.platform.notifier.of('alert')).toEqual([
+      { message: 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.', title: 'ERROR' },
+    ]);
+    expect(await untouched()).toEqual(['muestras']);
+    const toasts = harness.platform.notifier.of('toast').map((t) => t.message);
+    expect(toasts).toHaveLength(17);
+    expect(toasts).not.toContain('SE ACTUALIZÓ LA TABLA: MUESTRAS');
+  });
+
+  it.each([
+    { endpoint: 'getCategorias/', failure: { kind: 'refusal', text: 'CATEGORÍAS EN REVISIÓN' } as const, toast: 'CATEGORÍAS EN REVISIÓN' },
+    { endpoint: 'getCatalog/?catalog=analisis', failure: { kind: 'json', body: { status: '0', data: 'SIN ANÁLISIS' } } as const, toast: 'SIN ANÁLISIS' },
+    { endpoint: 'getCrops/', failure: { kind: 'json', body: { status: 2, data: 'CULTIVOS BLOQUEADOS' } } as const, toast: 'CULTIVOS BLOQUEADOS' },
+    { endpoint: 'getMunicipiosMobile/', failure: { kind: 'json', body: { status: false, data: 'IMEI NO AUTORIZADO' } } as const, toast: 'IMEI NO AUTORIZADO' },
+  ])('a refusal at $endpoint is a toast only, no popup; the overlay goes and the chain stops there', async ({ endpoint, failure, toast }) => {
+    demo.control.failNext(endpoint, failure);
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    expect(requested()).toEqual(CHAIN.slice(0, CHAIN.indexOf(endpoint) + 1));
+    const { notifier } = harness.platform;
+    expect(notifier.of('alert')).toEqual([]);
+    expect(notifier.of('nativeDialog')).toEqual([]);
+    expect(notifier.of('toast').map((t) => t.message).filter((m) => !m.startsWith('SE ACTUALIZÓ LA TABLA: '))).toEqual([toast]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notifier.overlay).toBeNull();
+  });
+
   it('a samples request that fails stops everything', async () => {
     await markTables();
     demo.control.failNext('getSamples/', { kind: 'http', status: 500 });
