@@ -1,7 +1,8 @@
 /**
  * The benchmarks that need a real browser: one release build, served by the demo
  * server, one Chromium emulating a phone. Each bench prints medians and their ratio to
- * a reference measured in the same page and run. Run by `npm run bench`.
+ * a reference measured in the same page and run. Run by `npm run bench`; name benches
+ * to run only those (`tsx bench/browser.ts storage start`).
  */
 import { chromium, devices } from 'playwright';
 import { build } from 'vite';
@@ -21,8 +22,12 @@ const server = await createDemoServer({ apikey: '0000000000', staticDir: `${REPO
 const url = await server.listen(0);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  console.log(await bundleReport(browser, url, `${REPO_ROOT}/${OUT_DIR}`));
-  for (const run of [tableBench, choiceListBench, storageBench]) {
+  const benches = { bundle: null, table: tableBench, choiceList: choiceListBench, storage: storageBench };
+  const wanted = process.argv.slice(2);
+  const chosen = (name: string) => wanted.length === 0 || wanted.includes(name);
+  if (chosen('bundle')) console.log(await bundleReport(browser, url, `${REPO_ROOT}/${OUT_DIR}`));
+  for (const [name, run] of Object.entries(benches)) {
+    if (!run || !chosen(name)) continue;
     const context = await browser.newContext({
       ...devices['Pixel 7'],
       permissions: ['geolocation'],

@@ -7,8 +7,13 @@
  *   worker and the transaction committed to the OPFS file; the reference reads the same
  *   text and replaces the rows of the same table in one transaction, with a prepared
  *   INSERT, on a file with the same durability (rollback journal, synchronous=FULL);
- * - saving one capture form (61 columns): the app's `updateArray` through the worker to
- *   the OPFS file, against the same UPDATE with bound values on the file.
+ * - saving one capture form (61 columns): the app's `updateArray` (the statement built
+ *   from the record, the round trip to the worker, the commit to the OPFS file) against
+ *   the same UPDATE, prepared once, with bound values on the file. Each side's time is
+ *   that of 20 saves in a row divided by 20, as the browser's clock counts in 0.1 ms.
+ *
+ * Each side runs with its own page size: the app's database uses 16 KB pages, the
+ * reference SQLite's default of 4 KB.
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +26,7 @@ import { median } from './page';
 
 const ROWS = 20_000;
 const RUNS = 9;
+const SAVES = 20;
 
 const replyText = JSON.stringify({
   status: 1,
@@ -62,8 +68,8 @@ function reference(): { replace: () => number; save: () => number; close: () => 
     },
     save: () => {
       const start = performance.now();
-      update.run(...values);
-      return performance.now() - start;
+      for (let i = 0; i < SAVES; i++) update.run(...values);
+      return (performance.now() - start) / SAVES;
     },
     close: () => {
       db.close();
@@ -89,13 +95,18 @@ export async function storageBench(page: Page): Promise<string> {
       return performance.now() - start;
     }, replyText);
   const appSave = () =>
-    page.evaluate(async (saved) => {
-      const app = window.__muestras!;
-      const start = performance.now();
-      app.factorySQLite.init('muestras');
-      await app.factorySQLite.updateArray('id', saved);
-      return performance.now() - start;
-    }, record);
+    page.evaluate(
+      async ({ saved, saves }) => {
+        const app = window.__muestras!;
+        const start = performance.now();
+        for (let i = 0; i < saves; i++) {
+          app.factorySQLite.init('muestras');
+          await app.factorySQLite.updateArray('id', saved);
+        }
+        return (performance.now() - start) / saves;
+      },
+      { saved: record, saves: SAVES },
+    );
 
   const ref = reference();
   const times = { app: [] as number[], ref: [] as number[], appSave: [] as number[], refSave: [] as number[] };
@@ -105,7 +116,7 @@ export async function storageBench(page: Page): Promise<string> {
       const r = ref.replace();
       const as: number[] = [];
       const rs: number[] = [];
-      for (let j = 0; j < 5; j++) {
+      for (let j = 0; j < 3; j++) {
         as.push(await appSave());
         rs.push(ref.save());
       }
@@ -121,11 +132,11 @@ export async function storageBench(page: Page): Promise<string> {
     ref.close();
   }
   const line = (what: string, app: number[], reference: number[], goal: number) =>
-    `  ${what}: app ${median(app).toFixed(1)} ms, better-sqlite3 on a file ${median(reference).toFixed(2)} ms, ` +
+    `  ${what}: app ${median(app).toFixed(2)} ms, better-sqlite3 on a file ${median(reference).toFixed(2)} ms, ` +
     `ratio ${(median(app) / median(reference)).toFixed(1)} (goal: at most ${goal})`;
   return [
     'database work on the real path (Chromium, worker, OPFS file) against better-sqlite3 on a file, synchronous=FULL',
     line(`replace a catalog of ${ROWS} rows from the reply's text`, times.app, times.ref, 3),
-    line('save one capture form (61 columns)', times.appSave, times.refSave, 2),
+    line('save one capture form (61 columns), per save', times.appSave, times.refSave, 2),
   ].join('\n');
 }

@@ -37,4 +37,6 @@ test('closing the tab in the middle of a large replace keeps the old or the new 
   expect([[OLD, 0], [NEW, NEW]]).toContainEqual([n, nuevos]);
   test.info().annotations.push({ type: 'catalog after the close', description: n === OLD ? 'the old one' : 'the new one' });
   expect((await sql(again, 'PRAGMA integrity_check')).rows).toEqual([{ integrity_check: 'ok' }]);
+  // Nothing of the replace's own making is left beside the catalog.
+  expect((await sql(again, "SELECT name FROM sqlite_master WHERE name LIKE 'productos%'")).rows).toEqual([{ name: 'productos' }]);
 });

@@ -29,7 +29,7 @@ function holdLock({ lockName, lockWaitMs }: DatabaseStorage): Promise<boolean> {
 async function open(options: SqlOpenOptions, storage: DatabaseStorage): Promise<void> {
   if (engine) return;
   if (!(await holdLock(storage))) {
-    throw { message: 'database in use by another tab', code: SQL_ERROR_IN_USE } satisfies SqlError;
+    throw { message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', code: SQL_ERROR_IN_USE } satisfies SqlError;
   }
   const sqlite3 = await sqlite3InitModule();
   let pool;
@@ -41,6 +41,10 @@ async function open(options: SqlOpenOptions, storage: DatabaseStorage): Promise<
   // Debug builds use a store of their own: the same engine under a name without ".db".
   const fileName = `/${options.name}`;
   const opened = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(fileName));
+  // Pages of 16 KB make a catalog replace write a quarter of the pages it writes at 4 KB,
+  // and took half the time or less. It applies to a database created from now on; one that
+  // already has its pages keeps their size.
+  opened.execute({ sql: 'PRAGMA page_size = 16384' });
   // This worker is the file's only user (the pool's handles and the Web Lock see to it), so
   // SQLite may keep its file lock and page cache between transactions instead of dropping
   // the cache and checking the file again at each one: a save costs a third of the time.
