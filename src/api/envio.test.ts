@@ -88,6 +88,29 @@ describe('Envio.set', () => {
     ]);
   });
 
+  it('puts muestra_id on the first record only when two rows have that status and id', async () => {
+    await harness.services.handle.execute({
+      sql: "INSERT INTO muestras (id, codigo_muestra, status) VALUES (7, 'M-2026-0007-B', 88)",
+    });
+    harness.services.envio.set(88, 7);
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    const records = JSON.parse(sentParams().get('form_muestra') ?? '') as Record<string, unknown>[];
+    expect(records.map((r) => [r.codigo_muestra, r.muestra_id, Object.keys(r).length, Object.keys(r).at(-1)])).toEqual([
+      ['M-2026-0007', 7, 62, 'muestra_id'],
+      ['M-2026-0007-B', undefined, 61, 'modified'],
+    ]);
+  });
+
+  it.each([
+    { success: '"1"', body: '{"success":"1","msg":"MUESTRA RECIBIDA"}' },
+    { success: 'true', body: '{"msg":"MUESTRA RECIBIDA","success":true}' },
+  ])('counts success $success as stored and marks the sample sent', async ({ body }) => {
+    server.answer = () => ({ body });
+    harness.services.envio.set(88, 7);
+    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'MUESTRA RECIBIDA', title: 'INFORMACIÓN' }]));
+    expect(await status()).toBe(99);
+  });
+
   it('sends a sent sample again from the recovery screen with its status 99', async () => {
     await harness.services.handle.execute({ sql: 'UPDATE muestras SET status = 99 WHERE id = 7' });
     harness.services.envio.set(99, 7);
@@ -99,6 +122,7 @@ describe('Envio.set', () => {
   it.each([
     { answer: { body: '{"success":0,"msg":"MUESTRA NO ASIGNADA"}' }, popup: { message: 'MUESTRA NO ASIGNADA', title: 'ERROR' } },
     { answer: { body: '{"success":"0"}' }, popup: { message: '', title: 'ERROR' } },
+    { answer: { body: '{"success":false,"msg":"MUESTRA DUPLICADA"}' }, popup: { message: 'MUESTRA DUPLICADA', title: 'ERROR' } },
     { answer: { body: '<html>proxy</html>' }, popup: { message: 'ERROR JSON: LOS DATOS OBTENIDOS NO SON LOS ESPEADOS.', title: 'ERROR' } },
     { answer: { body: 'null' }, popup: { message: 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.', title: 'ERROR' } },
     { answer: { status: 500 }, popup: { message: 'ERROR INTERNO DEL SERVIDOR', title: 'ERROR: 500' } },
