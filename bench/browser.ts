@@ -12,6 +12,7 @@ import { chromiumPath } from '../tests/chromium';
 import { bundleReport } from './bundle';
 import { choiceListBench } from './choiceList';
 import { openSettled } from './page';
+import { startBench } from './start';
 import { storageBench } from './storage';
 import { tableBench } from './table';
 
@@ -26,6 +27,7 @@ try {
   const wanted = process.argv.slice(2);
   const chosen = (name: string) => wanted.length === 0 || wanted.includes(name);
   if (chosen('bundle')) console.log(await bundleReport(browser, url, `${REPO_ROOT}/${OUT_DIR}`));
+  if (chosen('start')) console.log(await startBench(browser, url));
   for (const [name, run] of Object.entries(benches)) {
     if (!run || !chosen(name)) continue;
     const context = await browser.newContext({

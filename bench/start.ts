@@ -1,0 +1,143 @@
+/**
+ * How long the technician waits at start, on the emulated phone with its CPU slowed four
+ * times, each run in a fresh browser profile:
+ *
+ * - paint: from the navigation to the first frame in which the tab bar and the sample
+ *   list's title ("MUESTRAS") are both shown (their Ionic elements defined and visible);
+ * - database ready: from the navigation to the answer of a count of the tables issued once
+ *   the app's start is done, that is once the database is open and its 23 tables exist.
+ *
+ * Each is measured cold (nothing cached, no service worker) and from the service worker
+ * (the profile loaded the app once and its worker has precached it; the page is then
+ * opened again). The reference is a bare page of the same stack, built here with the app's
+ * own build settings and service worker: Vue, Ionic Vue with the same stylesheets, the
+ * router, and a title above a tab bar of six tabs; no services, settings or database.
+ */
+import { join } from 'node:path';
+import { devices, type Browser, type BrowserContext, type Page } from 'playwright';
+import { build } from 'vite';
+import { createDemoServer } from '../server/app';
+import { REPO_ROOT } from '../server/main';
+import { median } from './page';
+
+const RUNS = 7;
+const SLOWDOWN = 4;
+const TABLES = 23;
+const BARE_DIR = 'dist-bench-bare';
+
+interface StartTimes {
+  paint?: number;
+  ready?: number;
+}
+
+// Runs in the page before its own scripts: looks at every frame for the tab bar and the
+// title, and for the end of the app's start, and keeps the times on `window`.
+const PROBE = `(() => {
+  const shown = (el) => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible';
+  };
+  const times = (window.__start = {});
+  let painting = false;
+  let asked = false;
+  const frame = () => {
+    const title = [...document.querySelectorAll('.shell-content ion-title')].find((t) => t.textContent.trim() === 'MUESTRAS');
+    const bar = document.querySelector('ion-tab-bar');
+    if (!painting && shown(bar) && shown(title) && bar.classList.contains('hydrated') && title.classList.contains('hydrated')) {
+      painting = true;
+      // The frame that shows them is painted before the next task runs.
+      setTimeout(() => (times.paint = performance.now()), 0);
+    }
+    const app = window.__muestras;
+    if (!asked && app && app.startup.isReady) {
+      asked = true;
+      const count = () =>
+        app.handle.execute({ sql: "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'" }).then((r) => {
+          if (r.rows[0].n >= ${TABLES}) times.ready = performance.now();
+          else setTimeout(count, 10);
+        });
+      count();
+    }
+    if (!painting || !asked) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  return page;
+}
+
+async function oneRun(browser: Browser, url: string, withDatabase: boolean, fromWorker: boolean): Promise<StartTimes> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    permissions: ['geolocation'],
+    geolocation: { latitude: 14.6349, longitude: -90.5069, accuracy: 12 },
+  });
+  try {
+    if (fromWorker) {
+      const first = await context.newPage();
+      await first.goto(url);
+      // Ready means installed and activated: every precached file is in the worker's cache.
+      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.close();
+    }
+    await context.addInitScript(PROBE);
+    const page = await slowPage(context);
+    await page.goto(url);
+    const done = withDatabase ? '__start.paint !== undefined && __start.ready !== undefined' : '__start.paint !== undefined';
+    await page.waitForFunction(done, undefined, { timeout: 60_000 });
+    if (fromWorker && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+      throw new Error('the page was not served by its service worker');
+    }
+    return await page.evaluate(() => (window as unknown as { __start: StartTimes }).__start);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function startBench(browser: Browser, appUrl: string): Promise<string> {
+  await build({
+    root: join(REPO_ROOT, 'bench/bare'),
+    configFile: join(REPO_ROOT, 'vite.config.ts'),
+    publicDir: join(REPO_ROOT, 'public'),
+    mode: 'e2e',
+    logLevel: 'error',
+    build: { outDir: join(REPO_ROOT, BARE_DIR), emptyOutDir: true },
+  });
+  const bareServer = await createDemoServer({ apikey: '0000000000', staticDir: join(REPO_ROOT, BARE_DIR) });
+  const bareUrl = await bareServer.listen(0);
+  const lines = [`start on the emulated phone at ${SLOWDOWN}× CPU slowdown, a fresh profile each run (${RUNS} runs a side)`];
+  try {
+    for (const fromWorker of [false, true]) {
+      const app: StartTimes[] = [];
+      const bare: StartTimes[] = [];
+      // One run of each side in turn, so the machine's load falls on both alike.
+      for (let i = 0; i < RUNS + 1; i++) {
+        const a = await oneRun(browser, `${appUrl}/`, true, fromWorker);
+        const b = await oneRun(browser, `${bareUrl}/`, false, fromWorker);
+        // The first run of each side warms the browser and the servers up.
+        if (i > 0) {
+          app.push(a);
+          bare.push(b);
+        }
+      }
+      const appPaint = median(app.map((t) => t.paint ?? NaN));
+      const barePaint = median(bare.map((t) => t.paint ?? NaN));
+      const ready = median(app.map((t) => t.ready ?? NaN));
+      const how = fromWorker ? 'from the service worker' : 'cold';
+      lines.push(
+        `  ${how}, tab bar and title painted: app ${appPaint.toFixed(0)} ms, bare stack ${barePaint.toFixed(0)} ms, ` +
+          `ratio ${(appPaint / barePaint).toFixed(2)}${fromWorker ? '' : ' (goal: at most 1.1)'}`,
+        `  ${how}, database ready (${TABLES} tables): ${ready.toFixed(0)} ms, ratio to the app's own paint ` +
+          `${(ready / appPaint).toFixed(2)} (goal: at most 1.5)`,
+      );
+    }
+  } finally {
+    await bareServer.close();
+  }
+  return lines.join('\n');
+}
