@@ -57,7 +57,6 @@ export default defineConfig(({ mode }) => {
             include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts'],
             environment: 'node',
-            benchmark: { include: ['bench/**/*.bench.ts'] },
           },
         },
         {
