@@ -18,10 +18,13 @@ export class Settings {
 
   static async load(store: KeyValueStore, console: DevConsole): Promise<Settings> {
     const settings = new Settings(store, console);
-    for (const key of await store.keys()) {
-      const value = await store.get(key);
-      if (value !== null) settings.values.set(key, value);
-    }
+    // Read side by side: the start waits for these.
+    const keys = await store.keys();
+    const values = await Promise.all(keys.map((key) => store.get(key)));
+    keys.forEach((key, i) => {
+      const value = values[i];
+      if (value !== undefined && value !== null) settings.values.set(key, value);
+    });
     return settings;
   }
 

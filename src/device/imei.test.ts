@@ -26,6 +26,7 @@ describe('Imei.get', () => {
   ])('the device yielding $device over a typed IMEI leaves $stored stored', async ({ device, stored, current }) => {
     const { services, platform } = await withStored(TYPED);
     services.imei.set(TYPED);
+    await settled(services);
     platform.notifier.events.length = 0;
     platform.identity.imei = device;
     services.imei.get();
@@ -56,11 +57,17 @@ describe('Imei.set', () => {
     expect(services.settings.get('imeinumber')).toBe('0');
   });
 
-  it.each([TYPED, ALL_ZERO_IMEI])('registers %s and confirms it', async (value) => {
+  it.each([TYPED, ALL_ZERO_IMEI])('registers %s and confirms it once it is in the store', async (value) => {
     const { services, platform } = await withStored('0');
+    const release = platform.keyValue.holdWrites();
     services.imei.set(value);
     expect(services.settings.get('imeinumber')).toBe(value);
     expect(services.appState.config?.imeinumber).toBe(value);
+    await settled(services);
+    expect(platform.notifier.of('toast')).toEqual([]);
+    release();
+    await settled(services);
+    expect(platform.keyValue.entries.get('imeinumber')).toBe(value);
     expect(platform.notifier.of('toast').map((t) => t.message)).toEqual(['IMEI REGISTRADO']);
     expect(services.imei.test(services.settings.get('imeinumber'))).toBe(true);
   });

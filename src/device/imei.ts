@@ -47,7 +47,9 @@ export class Imei {
       mensajes.popup('ES NECESARIO REGISTRAR EL IMEI', 'ERROR');
     } else if (isImei(value)) {
       this.store(value);
-      mensajes.set('IMEI REGISTRADO');
+      // Said once it is on disk: a phone that kills the browser right after must not
+      // come back without the IMEI the technician was told is registered.
+      void this.deps.settings.flushed().then(() => mensajes.set('IMEI REGISTRADO'));
     } else {
       mensajes.popup('EL IMEI DEBE CONTENER 15 DÍGITOS', 'ERROR');
     }

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../ports';
 /** Key-value store fake: a map that survives as long as the object, like a store across restarts. */
 export class FakeKeyValueStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
+  private held: Promise<void> | undefined;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
@@ -13,8 +14,18 @@ export class FakeKeyValueStore implements KeyValueStore {
   }
 
   set(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-    return Promise.resolve();
+    const write = () => void this.entries.set(key, value);
+    return this.held ? this.held.then(write) : Promise.resolve(write());
+  }
+
+  /** Writes from now on wait, as on a slow disk, until the returned function is called. */
+  holdWrites(): () => void {
+    let release = () => undefined as void;
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.held = undefined;
+      release();
+    };
   }
 
   keys(): Promise<string[]> {

@@ -4,7 +4,7 @@ process.env.TZ = 'America/Guatemala';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { launchReady, type Harness } from '../../../tests/fixtures/harness';
+import { launchReady, settled, type Harness } from '../../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer } from '../../../tests/fixtures/scriptedServer';
 import { createFakePlatform } from '../../platform/fakes';
 import type { PermissionName } from '../../platform/ports';
@@ -184,6 +184,7 @@ describe('the IMEI entry form', () => {
     const ctrl = open(h);
     ctrl.form.imeinumber = ' 356938035643809 ';
     ctrl.setImei();
+    await settled(h.services);
     expect(h.platform.notifier.of('toast').map((t) => t.message)).toEqual(['IMEI REGISTRADO']);
     expect(h.services.settings.get('imeinumber')).toBe('356938035643809');
     expect(shown(ctrl)).toEqual(['upload', 'CATÁLOGOS', 'IMEI 356938035643809', `API ${API}`]);
@@ -194,6 +195,7 @@ describe('the IMEI entry form', () => {
     const ctrl = open(h);
     ctrl.form.imeinumber = '000000000000000';
     ctrl.setImei();
+    await settled(h.services);
     expect(h.platform.notifier.of('toast').map((t) => t.message)).toEqual(['IMEI REGISTRADO']);
     expect(shown(ctrl)).toEqual(['IMEI form 000000000000000', `API ${API}`]);
   });
