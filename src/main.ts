@@ -23,8 +23,7 @@ async function main(): Promise<void> {
   const config = readAppConfig(import.meta.env);
   const platform = createWebPlatform();
   // Every start opens the sample list: its screen loads while the settings are read.
-  const first = screenComponents['tab.muestras'];
-  if (typeof first === 'function') void first();
+  void import('./screens/muestras/MuestrasPage.vue');
   const settings = await Settings.load(platform.keyValue, platform.console);
   // The router's history lives in memory: the browser's own history belongs to the back
   // button trap, which keeps the browser's back button from leaving the app.
