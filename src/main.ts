@@ -1,4 +1,6 @@
 /** Browser entry: the web platform, Vue, Ionic and the router. */
+// First, so that what it starts runs while the modules below are evaluated.
+import './platform/web/early';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';

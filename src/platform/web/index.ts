@@ -2,15 +2,14 @@
 import type { Platform } from '../ports';
 import { WebBackButton } from './backButton';
 import { WebDeviceInfo } from './device';
+import { database, settingsStore } from './early';
 import { FetchFileUploader, FetchHttpClient } from './http';
 import { WebDeviceIdentity } from './identity';
 import { WebRuntimePermissions } from './permissions';
 import { WebPositionSource } from './position';
 import { WebBarcodeScanner } from './scanner';
 import { CryptoRandom } from './random';
-import { IndexedDbKeyValueStore } from './keyValue';
 import { WebNotifier } from './notifier';
-import { WebSqlDatabase } from './sql';
 import { WebStatusBar } from './statusBar';
 
 export interface WebPlatform extends Platform {
@@ -18,10 +17,10 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(): WebPlatform {
-  const sql = new WebSqlDatabase();
+  const sql = database;
   const backButton = new WebBackButton();
   return {
-    keyValue: new IndexedDbKeyValueStore(),
+    keyValue: settingsStore,
     sql,
     http: new FetchHttpClient(),
     uploader: new FetchFileUploader(),

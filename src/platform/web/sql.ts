@@ -25,6 +25,14 @@ export class WebSqlDatabase implements SqlDatabasePort {
   /** `storage` names the files and lock; tests give each database its own. */
   constructor(private readonly storage: DatabaseStorage = DEFAULT_STORAGE) {}
 
+  /**
+   * Starts the worker, which loads the SQLite engine at once, so that the open the start
+   * asks for later finds it loaded. Nothing is opened or locked until then.
+   */
+  warmUp(): void {
+    this.worker ??= this.startWorker();
+  }
+
   /** Ends the worker, which releases the database's files and lock. */
   close(): void {
     this.worker?.terminate();

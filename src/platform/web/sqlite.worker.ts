@@ -14,6 +14,11 @@ declare const self: DedicatedWorkerGlobalScope;
 const SQLITE_CANTOPEN = 14;
 let engine: SqliteEngine | undefined;
 
+// The engine's WebAssembly loads as soon as the worker starts, while the page is still
+// starting up; a failure shows when the database is opened.
+const loading = sqlite3InitModule();
+loading.catch(() => undefined);
+
 function holdLock({ lockName, lockWaitMs }: DatabaseStorage): Promise<boolean> {
   return new Promise((resolve) => {
     navigator.locks
@@ -31,7 +36,7 @@ async function open(options: SqlOpenOptions, storage: DatabaseStorage): Promise<
   if (!(await holdLock(storage))) {
     throw { message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', code: SQL_ERROR_IN_USE } satisfies SqlError;
   }
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loading;
   let pool;
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ directory: storage.poolDirectory });

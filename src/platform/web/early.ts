@@ -1,0 +1,15 @@
+/**
+ * The browser's slow parts of the start, begun before the rest of the app's code is
+ * evaluated (the entry imports this module first): the settings' database opens, on a
+ * new phone in about 100 ms, and the SQLite engine loads in its worker, both while the
+ * page's own thread is busy with the toolkit's code. The platform then uses these two.
+ */
+import { IndexedDbKeyValueStore } from './keyValue';
+import { WebSqlDatabase } from './sql';
+
+export const settingsStore = new IndexedDbKeyValueStore();
+export const database = new WebSqlDatabase();
+
+// A failure here is met again, and reported, when the start reads the settings.
+settingsStore.keys().catch(() => undefined);
+database.warmUp();
