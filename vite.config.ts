@@ -1,10 +1,46 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig } from './src/core/config.ts';
 import { chromiumPath } from './tests/chromium.ts';
 import { playwright } from '@vitest/browser-playwright';
+
+/**
+ * Ionic Vue's one module imports the definition of every element it wraps, so each
+ * element any screen uses would land in the code the app needs to start. For the
+ * elements below, its imports get a stand-in that defines nothing, and
+ * `src/screens/laterElements.ts`, which every screen using them imports (a unit test
+ * checks it), brings the real definitions into those screens' code.
+ */
+const LATER_ELEMENTS = [
+  'ion-datetime',
+  'ion-input',
+  'ion-progress-bar',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-searchbar',
+  'ion-select',
+  'ion-select-option',
+  'ion-textarea',
+];
+
+function laterElements(): Plugin {
+  const STAND_IN = '\0later-element';
+  return {
+    name: 'later-elements',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (!tag || !LATER_ELEMENTS.includes(tag) || !importer || !/[\\/]@ionic[\\/]vue[\\/]/.test(importer)) return null;
+      return STAND_IN;
+    },
+    load(id) {
+      // The wrappers call it when they are created, before any screen has loaded.
+      return id === STAND_IN ? 'export function defineCustomElement() {}' : null;
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   if (!process.env.VITEST) {
@@ -13,6 +49,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [
+      laterElements(),
       vue(),
       VitePWA({
         registerType: 'autoUpdate',

@@ -1,0 +1,29 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The wrappers of the elements the build leaves out of the start's code: a screen using
+// one of them without importing laterElements would show an element that never works.
+const LATER = ['IonDatetime', 'IonInput', 'IonProgressBar', 'IonRefresher', 'IonRefresherContent', 'IonSearchbar', 'IonSelect', 'IonSelectOption', 'IonTextarea'];
+
+function vueFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? vueFiles(join(dir, entry.name)) : entry.name.endsWith('.vue') ? [join(dir, entry.name)] : [],
+  );
+}
+
+describe('elements loaded after the start', () => {
+  const screens = join(import.meta.dirname);
+  const files = vueFiles(screens).map((file) => {
+    const source = readFileSync(file, 'utf8');
+    const ionic = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/vue'/.exec(source)?.[1] ?? '';
+    const used = ionic.split(',').map((name) => name.trim()).filter((name) => LATER.includes(name));
+    return { file: relative(screens, file), used, imports: /import '\.{1,2}\/laterElements';/.test(source) };
+  });
+
+  it('are imported by every screen that uses one', () => {
+    expect(files.filter((f) => f.used.length > 0 && !f.imports).map((f) => `${f.file}: ${f.used.join(', ')}`)).toEqual([]);
+    // The check above looks at something: the capture form's fields do use them.
+    expect(files.find((f) => f.file === 'captura/CampoCaptura.vue')?.used).toEqual(['IonSelect', 'IonSelectOption', 'IonTextarea']);
+  });
+});

@@ -1,0 +1,30 @@
+/**
+ * The toolkit's elements that no screen shown at start uses: date picker, text inputs,
+ * selects, the search bar, the progress bar and the pull-to-refresh. Together they are
+ * about a third of the toolkit's code the app bundles. The build keeps them out of the
+ * start's code (see `laterElements` in vite.config.ts); each screen that uses one imports
+ * this module, so their code loads with the first such screen, precached like the rest.
+ */
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+
+for (const define of [
+  defineDatetime,
+  defineInput,
+  defineProgressBar,
+  defineRefresher,
+  defineRefresherContent,
+  defineSearchbar,
+  defineSelect,
+  defineSelectOption,
+  defineTextarea,
+]) {
+  define();
+}
