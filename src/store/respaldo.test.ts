@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launch, launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
-import { UPLOAD_PAUSE_MS } from './respaldo';
 
 let server: ScriptedServer;
 let harness: Harness;
@@ -44,7 +43,7 @@ function alerts() {
 async function backUp(): Promise<void> {
   harness.services.respaldo.respaldarDB();
   await vi.waitFor(() => expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...'));
-  await vi.advanceTimersByTimeAsync(UPLOAD_PAUSE_MS);
+  await vi.advanceTimersByTimeAsync(2000);
 }
 
 async function formOf(request: RecordedRequest | undefined): Promise<FormData> {
@@ -64,7 +63,7 @@ describe('respaldarDB', () => {
     harness.platform.notifier.confirmAnswer = false;
     harness.services.respaldo.respaldarDB();
     await vi.waitFor(() => expect(harness.platform.notifier.of('toast')).toHaveLength(1));
-    await vi.advanceTimersByTimeAsync(UPLOAD_PAUSE_MS * 2);
+    await vi.advanceTimersByTimeAsync(4000);
     expect(harness.platform.notifier.events).toEqual([
       {
         kind: 'confirm',
@@ -113,7 +112,7 @@ describe('upload', () => {
     await backUp();
     await vi.waitFor(() => expect(alerts()).toHaveLength(1));
     const form = await formOf(server.requests[0]);
-    expect(form.get('fechaHora')).toBe(format(new Date(2026, 11, 22, 9, 5, 7 + UPLOAD_PAUSE_MS / 1000), 'yyyyMMddHHmmss'));
+    expect(form.get('fechaHora')).toBe(format(new Date(2026, 11, 22, 9, 5, 7 + 2), 'yyyyMMddHHmmss'));
     expect(harness.platform.notifier.of('toast').map((t) => t.message)).toEqual([
       'ERROR AL OBTENER LA FECHA DEL GPS, SE USARÁ LA FECHA DEL DISPOSITIVO',
     ]);
@@ -156,13 +155,18 @@ describe('upload', () => {
     expect(alerts()).toEqual([]);
   });
 
-  it('sends the IMEI stored when the upload starts, not the one of the button press', async () => {
+  it('copies the database 2000 ms after the upload starts, and sends the IMEI stored then, not at the button press', async () => {
     const NEW_IMEI = '490154203237518';
-    harness.services.respaldo.respaldarDB();
-    await vi.waitFor(() => expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...'));
+    const copy = vi.spyOn(harness.services.handle, 'exportFile');
+    // What the confirmation calls: the overlay goes up and the pause starts together.
+    harness.services.respaldo.upload();
+    expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...');
     await vi.advanceTimersByTimeAsync(1000);
     harness.services.settings.set('imeinumber', NEW_IMEI);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(copy).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(copy).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(alerts()).toHaveLength(1));
     expect((await formOf(server.requests[0])).get('imei')).toBe(NEW_IMEI);
   });
@@ -192,7 +196,7 @@ describe('upload', () => {
     harness = await launch({ env: { VITE_API: `${server.url}/api/Android/` } });
     harness.services.settings.set('imeinumber', IMEI);
     harness.services.respaldo.upload();
-    await vi.advanceTimersByTimeAsync(UPLOAD_PAUSE_MS);
+    await vi.advanceTimersByTimeAsync(2000);
     await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', title: 'ERROR: 21' }]));
     expect(server.requests).toEqual([]);
   });
