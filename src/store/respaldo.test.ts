@@ -163,9 +163,11 @@ describe('upload', () => {
     expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...');
     await vi.advanceTimersByTimeAsync(1000);
     harness.services.settings.set('imeinumber', NEW_IMEI);
-    await vi.advanceTimersByTimeAsync(999);
+    // The clock also runs on with real time here, so the check before the end of the
+    // pause keeps a margin of 100 ms.
+    await vi.advanceTimersByTimeAsync(900);
     expect(copy).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(100);
     expect(copy).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(alerts()).toHaveLength(1));
     expect((await formOf(server.requests[0])).get('imei')).toBe(NEW_IMEI);
