@@ -12,6 +12,9 @@ import { CryptoRandom } from './random';
 import { WebNotifier } from './notifier';
 import { WebStatusBar } from './statusBar';
 
+/** The longest the ready point waits for the first frame. */
+const FRAME_WAIT_MS = 200;
+
 export interface WebPlatform extends Platform {
   backButton: WebBackButton;
 }
@@ -35,9 +38,17 @@ export function createWebPlatform(): WebPlatform {
     console: window.console,
     statusBar: new WebStatusBar(),
     // A browser has no keyboard accessory bar to hide.
-    ready: () =>
-      document.readyState === 'loading'
-        ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
-        : Promise.resolve(),
+    ready: async () => {
+      if (document.readyState === 'loading') {
+        await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+      }
+      // Ready once the page has been painted: the ready sequence's work (opening the
+      // database, the permission check) then comes after the first frame, not before it.
+      // A page opened in the background paints no frame; it does not wait for one.
+      await new Promise<void>((resolve) => {
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+        setTimeout(resolve, FRAME_WAIT_MS);
+      });
+    },
   };
 }
