@@ -20,7 +20,7 @@ import { createDemoServer } from '../server/app';
 import { REPO_ROOT } from '../server/main';
 import { median } from './page';
 
-const RUNS = 7;
+const RUNS = 11;
 const SLOWDOWN = 4;
 const TABLES = 23;
 const BARE_DIR = 'dist-bench-bare';
