@@ -72,7 +72,8 @@ export function replaceStatements(batch: ReplaceBatch): Replacement {
   const idIndex = batch.columns.indexOf('id');
   const declared = tableByName(batch.table);
   if (batch.table !== 'muestras' || idIndex < 0) {
-    if (batch.rows.length === 0 || !declared) {
+    // The samples table is never swapped: what the technician saved lives there.
+    if (batch.rows.length === 0 || !declared || batch.table === 'muestras') {
       const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
       if (batch.rows.length > 0) statements.push({ sql: insertInto(table), values: [json] });
       return { statements, inserted: statements.length > 1 ? 1 : -1 };
