@@ -44,6 +44,8 @@ export type SqlOpenOptions =
 
 /** Raised by `SqlDatabasePort.open` when another instance of the app holds the database. */
 export const SQL_ERROR_IN_USE = 5;
+/** What the technician reads then, and what every later statement fails with. */
+export const IN_USE_MESSAGE = 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA';
 /** A statement the app refuses to run (no database, or an update without a condition). */
 export const SQL_ERROR_MISUSE = 21;
 

@@ -6,6 +6,7 @@ import type { AppConfig } from '../core/config';
 import { numberText } from '../core/numbers';
 import type { Startup } from '../core/startup';
 import {
+  IN_USE_MESSAGE,
   SQL_ERROR_IN_USE,
   SQL_ERROR_MISUSE,
   warnStatementError,
@@ -27,7 +28,6 @@ import { quoteIdentifier } from './schema';
 /** A record's fields: column name to value; null means "leave the column alone". */
 export type DbRecord = Readonly<Record<string, string | number | null | undefined>>;
 
-export const IN_USE_MESSAGE = 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA';
 
 export interface FactorySQLiteDeps {
   config: AppConfig;

@@ -6,7 +6,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, toSqlError } from '../sqlite/engine';
-import { SQL_ERROR_IN_USE, type SqlError, type SqlOpenOptions } from '../ports';
+import { IN_USE_MESSAGE, SQL_ERROR_IN_USE, type SqlError, type SqlOpenOptions } from '../ports';
 import type { DatabaseStorage, WorkerReply, WorkerRequest } from './sqliteProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -34,7 +34,7 @@ function holdLock({ lockName, lockWaitMs }: DatabaseStorage): Promise<boolean> {
 async function open(options: SqlOpenOptions, storage: DatabaseStorage): Promise<void> {
   if (engine) return;
   if (!(await holdLock(storage))) {
-    throw { message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', code: SQL_ERROR_IN_USE } satisfies SqlError;
+    throw { message: IN_USE_MESSAGE, code: SQL_ERROR_IN_USE } satisfies SqlError;
   }
   const sqlite3 = await loading;
   let pool;
