@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -9,21 +10,15 @@ import { playwright } from '@vitest/browser-playwright';
 /**
  * Ionic Vue's one module imports the definition of every element it wraps, so each
  * element any screen uses would land in the code the app needs to start. For the
- * elements below, its imports get a stand-in that defines nothing, and
- * `src/screens/laterElements.ts`, which every screen using them imports (a unit test
+ * elements that `src/screens/laterElements.ts` imports, its imports get a stand-in that
+ * defines nothing; that module, which every screen using them imports (a unit test
  * checks it), brings the real definitions into those screens' code.
  */
 const LATER_ELEMENTS = [
-  'ion-datetime',
-  'ion-input',
-  'ion-progress-bar',
-  'ion-refresher',
-  'ion-refresher-content',
-  'ion-searchbar',
-  'ion-select',
-  'ion-select-option',
-  'ion-textarea',
-];
+  ...readFileSync(new URL('./src/screens/laterElements.ts', import.meta.url), 'utf8').matchAll(
+    /from '@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g,
+  ),
+].map((found) => found[1]);
 
 function laterElements(): Plugin {
   const STAND_IN = '\0later-element';

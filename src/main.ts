@@ -16,7 +16,7 @@ import { readAppConfig } from './core/config';
 import { createAppRouter } from './core/navigation';
 import { Settings } from './core/settings';
 import { createWebPlatform } from './platform/web';
-import { screenComponents } from './screens';
+import { muestrasPage, screenComponents } from './screens';
 import { servicesKey } from './screens/services';
 import TabsShell from './screens/TabsShell.vue';
 import './theme.css';
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const config = readAppConfig(import.meta.env);
   const platform = createWebPlatform();
   // Every start opens the sample list: its screen loads while the settings are read.
-  void import('./screens/muestras/MuestrasPage.vue');
+  void muestrasPage();
   const settings = await Settings.load(platform.keyValue, platform.console);
   // The router's history lives in memory: the browser's own history belongs to the back
   // button trap, which keeps the browser's back button from leaving the app.

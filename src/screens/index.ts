@@ -1,8 +1,11 @@
 /** The page of every navigation state. */
 import type { ScreenComponents } from '../core/navigation';
 
+/** Every start opens the sample list, so the entry fetches it early. */
+export const muestrasPage = () => import('./muestras/MuestrasPage.vue');
+
 export const screenComponents: ScreenComponents = {
-  'tab.muestras': () => import('./muestras/MuestrasPage.vue'),
+  'tab.muestras': muestrasPage,
   'tab.tamanomuestra': () => import('./tamanomuestra/TamanoMuestraPage.vue'),
   'tab.aleatorizacion': () => import('./aleatorizacion/AleatorizacionPage.vue'),
   'tab.tipos': () => import('./tipos/TiposPage.vue'),

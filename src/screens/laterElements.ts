@@ -2,8 +2,9 @@
  * The toolkit's elements that no screen shown at start uses: date picker, text inputs,
  * selects, the search bar, the progress bar and the pull-to-refresh. Together they are
  * about a third of the toolkit's code the app bundles. The build keeps them out of the
- * start's code (see `laterElements` in vite.config.ts); each screen that uses one imports
- * this module, so their code loads with the first such screen, precached like the rest.
+ * start's code (vite.config.ts reads the list from the imports below); each screen that
+ * uses one imports this module, so their code loads with the first such screen,
+ * precached like the rest.
  */
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
