@@ -1,5 +1,6 @@
 /** Date texts for the records and the backup, from the satellite fix or the phone clock. */
-import { format } from 'date-fns';
+// The light formatter: these patterns need no locale, and this service is part of the start.
+import { lightFormat } from 'date-fns';
 import type { AppState } from '../core/appState';
 import type { BuildSettings } from '../core/config';
 import type { Mensajes } from '../ui/mensajes';
@@ -52,6 +53,10 @@ export class Utilidades {
       this.mensajes.set(this.texts.t('SERVICIOS.GPS.ERROR_FECHA'), this.texts.t('MENSAJES.INFORMACION'));
       instant = Date.now();
     }
-    return [format(instant, 'yyyy-MM-dd'), format(instant, 'yyyy-MM-dd HH:mm:ss'), format(instant, 'yyyyMMddHHmmss')];
+    return [
+      lightFormat(instant, 'yyyy-MM-dd'),
+      lightFormat(instant, 'yyyy-MM-dd HH:mm:ss'),
+      lightFormat(instant, 'yyyyMMddHHmmss'),
+    ];
   }
 }

@@ -4,7 +4,10 @@ import { describe, expect, it } from 'vitest';
 
 // The wrappers of the elements the build leaves out of the start's code: a screen using
 // one of them without importing laterElements would show an element that never works.
-const LATER = ['IonDatetime', 'IonInput', 'IonProgressBar', 'IonRefresher', 'IonRefresherContent', 'IonSearchbar', 'IonSelect', 'IonSelectOption', 'IonTextarea'];
+const LATER = [
+  'IonCol', 'IonDatetime', 'IonFooter', 'IonGrid', 'IonInput', 'IonModal', 'IonProgressBar', 'IonRefresher',
+  'IonRefresherContent', 'IonRow', 'IonSearchbar', 'IonSelect', 'IonSelectOption', 'IonTextarea',
+];
 
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

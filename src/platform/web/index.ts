@@ -22,6 +22,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(): WebPlatform {
   const sql = database;
   const backButton = new WebBackButton();
+  const notifier = new WebNotifier();
   return {
     keyValue: settingsStore,
     sql,
@@ -32,7 +33,7 @@ export function createWebPlatform(): WebPlatform {
     identity: new WebDeviceIdentity(),
     random: new CryptoRandom(),
     scanner: new WebBarcodeScanner(backButton),
-    notifier: new WebNotifier(),
+    notifier,
     backButton,
     device: new WebDeviceInfo(),
     console: window.console,
@@ -49,6 +50,7 @@ export function createWebPlatform(): WebPlatform {
         requestAnimationFrame(() => setTimeout(resolve, 0));
         setTimeout(resolve, FRAME_WAIT_MS);
       });
+      notifier.preload();
     },
   };
 }
