@@ -14,7 +14,7 @@
  * router, and a title above a tab bar of six tabs; no services, settings or database.
  */
 import { join } from 'node:path';
-import { devices, type Browser, type BrowserContext, type Page } from 'playwright';
+import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { build } from 'vite';
 import { createDemoServer } from '../server/app';
 import { REPO_ROOT } from '../server/main';
@@ -64,11 +64,11 @@ const PROBE = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-async function slowPage(context: BrowserContext): Promise<Page> {
+async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  return page;
+  return { page, cdp };
 }
 
 async function oneRun(browser: Browser, url: string, withDatabase: boolean, fromWorker: boolean): Promise<StartTimes> {
@@ -86,14 +86,23 @@ async function oneRun(browser: Browser, url: string, withDatabase: boolean, from
       await first.close();
     }
     await context.addInitScript(PROBE);
-    const page = await slowPage(context);
+    const { page, cdp } = await slowPage(context);
     await page.goto(url);
     const done = withDatabase ? '__start.paint !== undefined && __start.ready !== undefined' : '__start.paint !== undefined';
-    await page.waitForFunction(done, undefined, { timeout: 60_000 });
-    if (fromWorker && !(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    // Asked through the protocol: Playwright's own waits first inject a script of its own
+    // into the page, whose evaluation would land in the middle of the app's start (the
+    // bare page has painted by then).
+    const ask = async <T>(expression: string): Promise<T> =>
+      ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T);
+    const deadline = Date.now() + 60_000;
+    while (!(await ask<boolean>(done))) {
+      if (Date.now() > deadline) throw new Error('the start did not finish within 60 s');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    if (fromWorker && !(await ask<boolean>('navigator.serviceWorker.controller !== null'))) {
       throw new Error('the page was not served by its service worker');
     }
-    return await page.evaluate(() => (window as unknown as { __start: StartTimes }).__start);
+    return await ask<StartTimes>('__start');
   } finally {
     await context.close();
   }

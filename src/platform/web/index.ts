@@ -14,6 +14,8 @@ import { WebStatusBar } from './statusBar';
 
 /** The longest the ready point waits for the first frame. */
 const FRAME_WAIT_MS = 200;
+/** The longest the overlays' code waits for an idle moment after the ready point. */
+const OVERLAYS_WAIT_MS = 2000;
 
 export interface WebPlatform extends Platform {
   backButton: WebBackButton;
@@ -50,7 +52,8 @@ export function createWebPlatform(): WebPlatform {
         requestAnimationFrame(() => setTimeout(resolve, 0));
         setTimeout(resolve, FRAME_WAIT_MS);
       });
-      notifier.preload();
+      // The overlays' code loads once the start's own work has let go of the page.
+      requestIdleCallback(() => notifier.preload(), { timeout: OVERLAYS_WAIT_MS });
     },
   };
 }

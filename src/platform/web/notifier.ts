@@ -25,7 +25,7 @@ function overlaysDefined(): Promise<unknown> {
 export class WebNotifier implements Notifier {
   /**
    * Loads the overlays' code now, so that the first toast or alert does not wait for it;
-   * the start calls this once its first frame is painted.
+   * the start calls this once its first frame is painted and its work let go of the page.
    */
   preload(): void {
     overlaysDefined().catch(() => undefined);
