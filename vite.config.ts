@@ -10,17 +10,15 @@ import { playwright } from '@vitest/browser-playwright';
 /**
  * Ionic Vue's one module imports the definition of every element it wraps, so each
  * element any screen uses would land in the code the app needs to start. For the
- * elements that the modules below import, Ionic Vue's imports get a stand-in that defines
- * nothing; those modules bring the real definitions: every screen using one of the later
- * elements imports `laterElements.ts` (a unit test checks it), and the notifier loads
- * `overlayElements.ts` before its first overlay.
+ * elements that `src/screens/laterElements.ts` imports, its imports get a stand-in that
+ * defines nothing; that module, which every screen using them imports (a unit test
+ * checks it), brings the real definitions into those screens' code.
  */
-const LATER_MODULES = ['./src/screens/laterElements.ts', './src/platform/web/overlayElements.ts'];
-const LATER_ELEMENTS = LATER_MODULES.flatMap((module) =>
-  [...readFileSync(new URL(module, import.meta.url), 'utf8').matchAll(/from '@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g)].map(
-    (found) => found[1],
+const LATER_ELEMENTS = [
+  ...readFileSync(new URL('./src/screens/laterElements.ts', import.meta.url), 'utf8').matchAll(
+    /from '@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g,
   ),
-);
+].map((found) => found[1]);
 
 function laterElements(): Plugin {
   const STAND_IN = '\0later-element';
@@ -33,7 +31,7 @@ function laterElements(): Plugin {
       return STAND_IN;
     },
     load(id) {
-      // The wrappers and controllers call it when they are created, before the real one loaded.
+      // The wrappers call it when they are created, before any screen has loaded.
       return id === STAND_IN ? 'export function defineCustomElement() {}' : null;
     },
   };

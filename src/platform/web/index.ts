@@ -14,8 +14,6 @@ import { WebStatusBar } from './statusBar';
 
 /** The longest the ready point waits for the first frame. */
 const FRAME_WAIT_MS = 200;
-/** The longest the overlays' code waits for an idle moment after the ready point. */
-const OVERLAYS_WAIT_MS = 2000;
 
 export interface WebPlatform extends Platform {
   backButton: WebBackButton;
@@ -24,7 +22,6 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(): WebPlatform {
   const sql = database;
   const backButton = new WebBackButton();
-  const notifier = new WebNotifier();
   return {
     keyValue: settingsStore,
     sql,
@@ -35,7 +32,7 @@ export function createWebPlatform(): WebPlatform {
     identity: new WebDeviceIdentity(),
     random: new CryptoRandom(),
     scanner: new WebBarcodeScanner(backButton),
-    notifier,
+    notifier: new WebNotifier(),
     backButton,
     device: new WebDeviceInfo(),
     console: window.console,
@@ -52,8 +49,6 @@ export function createWebPlatform(): WebPlatform {
         requestAnimationFrame(() => setTimeout(resolve, 0));
         setTimeout(resolve, FRAME_WAIT_MS);
       });
-      // The overlays' code loads once the start's own work has let go of the page.
-      requestIdleCallback(() => notifier.preload(), { timeout: OVERLAYS_WAIT_MS });
     },
   };
 }

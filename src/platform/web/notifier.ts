@@ -8,35 +8,12 @@ const TOAST_POSITION = { bottom: 'bottom', top: 'top', center: 'middle' } as con
 
 type LoadingElement = Awaited<ReturnType<typeof loadingController.create>>;
 
-let overlayElements: Promise<unknown> | undefined;
-
-/**
- * Defines the overlays' elements, once. A failed load (a chunk the network did not give)
- * is tried again at the next overlay rather than failing every later one.
- */
-function overlaysDefined(): Promise<unknown> {
-  overlayElements ??= import('./overlayElements').catch((error: unknown) => {
-    overlayElements = undefined;
-    throw error;
-  });
-  return overlayElements;
-}
-
 export class WebNotifier implements Notifier {
-  /**
-   * Loads the overlays' code now, so that the first toast or alert does not wait for it;
-   * the start calls this once its first frame is painted and its work let go of the page.
-   */
-  preload(): void {
-    overlaysDefined().catch(() => undefined);
-  }
-
   private wantedLoading: string | null = null;
   private loading: LoadingElement | undefined;
   private syncing = false;
 
   async toast(message: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
-    await overlaysDefined();
     const toast = await toastController.create({
       message,
       duration: TOAST_MS[duration],
@@ -46,7 +23,6 @@ export class WebNotifier implements Notifier {
   }
 
   async alert(message: string, title: string): Promise<void> {
-    await overlaysDefined();
     const alert = await alertController.create({ header: title, message, buttons: ['OK'] });
     await alert.present();
   }
@@ -71,7 +47,6 @@ export class WebNotifier implements Notifier {
   }
 
   async confirm(title: string, message: string, labels: ConfirmLabels): Promise<boolean> {
-    await overlaysDefined();
     const alert = await alertController.create({
       header: title,
       message,
@@ -107,7 +82,6 @@ export class WebNotifier implements Notifier {
       for (;;) {
         const wanted = this.wantedLoading;
         if (wanted !== null && !this.loading) {
-          await overlaysDefined();
           const element = await loadingController.create({ message: wanted, spinner: 'crescent' });
           await element.present();
           this.loading = element;
