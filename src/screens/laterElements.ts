@@ -1,10 +1,10 @@
 /**
  * The toolkit's elements that no screen shown at start uses: date picker, text inputs,
  * selects, the search bar, the progress bar, the pull-to-refresh, the modal sheet and the
- * grid with its footer. Together they are about half of the toolkit's code the app bundles. The build keeps them out of the
- * start's code (vite.config.ts reads the list from the imports below); each screen that
- * uses one imports this module, so their code loads with the first such screen,
- * precached like the rest.
+ * grid with its footer. Together they are nearly two thirds of the toolkit's code the app
+ * bundles. The build keeps them out of the start's code (vite.config.ts reads the list
+ * from the imports below); each screen that uses one imports this module, so their code
+ * loads with the first such screen, precached like the rest.
  */
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
