@@ -9,11 +9,13 @@ import { openApp } from './fixtures/appPage';
 const LOCATION_AND_CAMERA: PermissionName[] = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'READ_PHONE_STATE', 'GET_ACCOUNTS'];
 
 test.describe('the position source', () => {
-  // Granted after the start, so that the app's own watch (which the sample list starts
-  // once the location is granted) is not running: the browser's emulation gives a
-  // second watch no fix of its own.
+  // Granted once the start's permission check has been answered (the empty phone is then
+  // sent to CONFIGURAR), so that the app's own watch, which that check starts when the
+  // location is granted, is not running: the browser's emulation gives a second watch no
+  // fix of its own.
   test('reports the fix and its accuracy', async ({ page, context }) => {
     await openApp(page);
+    await page.waitForURL((url) => url.pathname === '/tab/configurar');
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 14.6349, longitude: -90.5069, accuracy: 7.6 });
     const fix = await page.evaluate(

@@ -21,12 +21,21 @@ describe('elements loaded after the start', () => {
     const source = readFileSync(file, 'utf8');
     const ionic = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/vue'/.exec(source)?.[1] ?? '';
     const used = ionic.split(',').map((name) => name.trim()).filter((name) => LATER.includes(name));
-    return { file: relative(screens, file), used, imports: /import '\.{1,2}\/laterElements';/.test(source) };
+    const defined = /defineLater\(([^)]*)\)/.exec(source)?.[1] ?? '';
+    const imported = /import\s*\{([^}]*)\}\s*from\s*'\.{1,2}\/laterElements'/.exec(source)?.[1] ?? '';
+    const missing = used.filter((name) => {
+      const definition = `define${name.slice('Ion'.length)}`;
+      return !new RegExp(`\\b${definition}\\b`).test(defined) || !new RegExp(`\\b${definition}\\b`).test(imported);
+    });
+    return { file: relative(screens, file), used, missing };
   });
 
-  it('are imported by every screen that uses one', () => {
-    expect(files.filter((f) => f.used.length > 0 && !f.imports).map((f) => `${f.file}: ${f.used.join(', ')}`)).toEqual([]);
-    // The check above looks at something: the capture form's fields do use them.
+  it('are defined by every screen that uses one, each of them', () => {
+    expect(files.filter((f) => f.missing.length > 0).map((f) => `${f.file}: ${f.missing.join(', ')}`)).toEqual([]);
+    // The check above looks at something: the capture form's fields and CONFIGURAR do use them.
     expect(files.find((f) => f.file === 'captura/CampoCaptura.vue')?.used).toEqual(['IonSelect', 'IonSelectOption', 'IonTextarea']);
+    expect(files.find((f) => f.file === 'configurar/ConfigurarPage.vue')?.used).toEqual([
+      'IonCol', 'IonFooter', 'IonGrid', 'IonInput', 'IonProgressBar', 'IonRow',
+    ]);
   });
 });

@@ -3,8 +3,9 @@
  * selects, the search bar, the progress bar, the pull-to-refresh, the modal sheet and the
  * grid with its footer. Together they are nearly two thirds of the toolkit's code the app
  * bundles. The build keeps them out of the start's code (vite.config.ts reads the list
- * from the imports below); each screen that uses one imports this module, so their code
- * loads with the first such screen, precached like the rest.
+ * from the imports below). A screen that uses one defines it with `defineLater`, naming
+ * only the ones it uses, so each screen's code carries just those (precached like the
+ * rest) and the first visit to CONFIGURAR does not load the date picker.
  */
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
@@ -21,7 +22,7 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 
-for (const define of [
+export {
   defineCol,
   defineDatetime,
   defineFooter,
@@ -36,6 +37,9 @@ for (const define of [
   defineSelect,
   defineSelectOption,
   defineTextarea,
-]) {
-  define();
+};
+
+/** Defines the given elements; each screen calls it with the ones it uses. */
+export function defineLater(...definitions: (() => void)[]): void {
+  for (const define of definitions) define();
 }
