@@ -19,4 +19,15 @@ test('opens offline once it has been loaded, database included', async ({ page, 
   expect((await sql(page, 'SELECT codigo_muestra FROM muestras WHERE id = 77')).rows).toEqual([{ codigo_muestra: 'M-OFFLINE' }]);
   await page.locator('ion-tab-button', { hasText: 'ALEATORIZACIÓN' }).click();
   await expect(page.locator('ion-title')).toHaveText('ALEATORIZACIÓN');
+  // The toolkit's elements that load with the screens using them come from the worker too:
+  // CONFIGURAR's grid, and the capture form's selects.
+  await page.locator('ion-tab-button', { hasText: 'CONFIGURAR' }).click();
+  await expect(page.locator('ion-grid.hydrated').first()).toBeVisible();
+  await page.evaluate(async () => {
+    const app = window.__muestras!;
+    app.settings.set('muestra_id', '77');
+    app.settings.set('tipo', 'ubicacion');
+    await app.navigation.go('tab.captura');
+  });
+  await expect(page.locator('ion-select.hydrated').first()).toBeAttached();
 });
