@@ -1,16 +1,21 @@
 /**
  * A catalog choice of 10 000 rows on the trap form: from the tap on the field until the
  * open list is painted, and from one keystroke in its filter until the filtered list is
- * painted. The app's side includes Vue, the Ionic modal, the filter ignoring case and
- * accents, and the virtual list drawing the rows in view. The reference, in the same
- * page, builds a plain DOM list of all 10 000 rows (and of every row the filter keeps)
- * with the same filter, without a modal: what a list that renders every entry pays.
+ * painted. The form is built afresh before each run, so every opening timed is the
+ * list's first (a list keeps its contents once opened, and opens faster again), and the
+ * keystroke comes 300 ms after the list is painted, as a technician's first one would.
+ * The app's side includes Vue, the Ionic modal, the filter ignoring case and accents,
+ * and the virtual list drawing the rows in view. The reference, in the same page, builds
+ * a plain DOM list of all 10 000 rows (and of every row the filter keeps) with the same
+ * filter, without a modal: what a list that renders every entry pays.
  */
 import type { Page } from 'playwright';
 import { median } from './page';
 
 const ROWS = 10_000;
 const RUNS = 15;
+/** How long after the list is painted the keystroke comes. */
+const READING_MS = 300;
 /** Keeps about a third of the rows. */
 const FILTER = '7';
 
@@ -28,8 +33,18 @@ export async function choiceListBench(page: Page): Promise<string> {
     await app.navigation.go('tab.captura');
   }, ROWS);
   const field = page.locator('[data-field="lab_id"]');
-  await page.waitForFunction(() => document.querySelector('[data-field="lab_id"]')?.getAttribute('aria-disabled') !== 'true');
-  await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+  const formReady = async () => {
+    await page.waitForFunction(() => document.querySelector('[data-field="lab_id"]')?.getAttribute('aria-disabled') !== 'true');
+    await page.waitForFunction(() => document.querySelector('ion-loading') === null);
+  };
+  await formReady();
+  const freshForm = async () => {
+    const before = await field.elementHandle();
+    await page.evaluate(() => window.__muestras!.navigation.go('tab.captura', {}, { reload: true }));
+    // Gone once the new form has taken the old one's place.
+    await before?.waitForElementState('hidden');
+    await formReady();
+  };
 
   /**
    * Resolves once `done()` holds and a frame has been drawn after it: the rows are
@@ -109,7 +124,9 @@ export async function choiceListBench(page: Page): Promise<string> {
   const plainOpen: number[] = [];
   const plainFilter: number[] = [];
   for (let i = 0; i < RUNS + 2; i++) {
+    await freshForm();
     const o = await openRun();
+    await page.waitForTimeout(READING_MS);
     const f = await filterRun(FILTER);
     await close();
     const po = await plainRun('');

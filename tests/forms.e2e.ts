@@ -142,3 +142,38 @@ test('a broken rule is reported with the toast and saves nothing', async ({ page
   await expect(page).toHaveURL((url) => url.pathname === '/tab/captura');
   expect((await savedRow(page, 'M-2026-0007')).status).toBe(1);
 });
+
+test('a list opened again starts over: its filter cleared and its rows from the top', async ({ page }) => {
+  const { captura } = await picked(page, 'M-2026-0005', 'TRAMPA');
+  await captura.expectShown('/tab/captura', 'M-2026-0005');
+  // A catalog long enough to scroll: the demo's laboratories and 300 more.
+  await sql(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
+     INSERT INTO laboratorios (id, name) SELECT 1000 + i, 'Laboratorio Zona ' || i FROM n`,
+  );
+  await page.evaluate(() => window.__muestras!.navigation.go('tab.captura', {}, { reload: true }));
+  await captura.expectShown('/tab/captura', 'M-2026-0005');
+  const { list } = captura;
+  const scroller = list.modal.locator('.choice-scroll');
+  const firstRow = list.modal.getByRole('option').first();
+
+  await captura.field('lab_id').click();
+  const first = await firstRow.textContent();
+  await list.filter('Zona 299');
+  await expect(list.modal.getByRole('option')).toHaveText(['Laboratorio Zona 299']);
+  await list.modal.getByRole('button', { name: 'CERRAR' }).click();
+  await expect(list.modal).toHaveCount(0);
+
+  await captura.field('lab_id').click();
+  await expect(list.modal.locator('ion-searchbar input')).toHaveValue('');
+  await expect(firstRow).toHaveText(first ?? '');
+  await scroller.evaluate((el) => el.scrollTo({ top: 6000 }));
+  await expect(firstRow).not.toHaveText(first ?? '');
+  await list.modal.getByRole('button', { name: 'CERRAR' }).click();
+  await expect(list.modal).toHaveCount(0);
+
+  await captura.field('lab_id').click();
+  await expect(firstRow).toHaveText(first ?? '');
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+});
