@@ -10,6 +10,5 @@ import { WebSqlDatabase } from './sql';
 export const settingsStore = new IndexedDbKeyValueStore();
 export const database = new WebSqlDatabase();
 
-// A failure here is met again, and reported, when the start reads the settings.
-settingsStore.keys().catch(() => undefined);
+settingsStore.warmUp();
 database.warmUp();

@@ -38,6 +38,14 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     await run(await this.database(), 'readwrite', (store) => store.put(value, key));
   }
 
+  /**
+   * Opens the database now (moving in an earlier version's settings), so that the first
+   * read finds it open. A failure is met again, and reported, by that read.
+   */
+  warmUp(): void {
+    this.database().catch(() => undefined);
+  }
+
   async keys(): Promise<string[]> {
     const keys = await run(await this.database(), 'readonly', (store) => store.getAllKeys());
     return keys.map(String);
