@@ -46,6 +46,8 @@ export type SqlOpenOptions =
 export const SQL_ERROR_IN_USE = 5;
 /** What the technician reads then, and what every later statement fails with. */
 export const IN_USE_MESSAGE = 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA';
+/** What a statement given before the database has opened fails with. */
+export const NOT_OPEN_MESSAGE = 'LA BASE DE DATOS NO ESTÁ ABIERTA';
 /** A statement the app refuses to run (no database, or an update without a condition). */
 export const SQL_ERROR_MISUSE = 21;
 

@@ -28,7 +28,6 @@ import { quoteIdentifier } from './schema';
 /** A record's fields: column name to value; null means "leave the column alone". */
 export type DbRecord = Readonly<Record<string, string | number | null | undefined>>;
 
-
 export interface FactorySQLiteDeps {
   config: AppConfig;
   handle: DbHandle;

@@ -4,6 +4,7 @@
  * open failed, each of them fails with the open's error.
  */
 import {
+  NOT_OPEN_MESSAGE,
   SQL_ERROR_MISUSE,
   type SqlConnection,
   type SqlDatabasePort,
@@ -14,7 +15,7 @@ import {
 } from '../platform/ports';
 
 /** Reaches the technician when a save or the backup comes before the database was opened. */
-const NOT_OPEN: SqlError = { message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', code: SQL_ERROR_MISUSE };
+const NOT_OPEN: SqlError = { message: NOT_OPEN_MESSAGE, code: SQL_ERROR_MISUSE };
 
 export class DbHandle {
   private connection: Promise<SqlConnection> | undefined;

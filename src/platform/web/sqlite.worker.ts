@@ -6,7 +6,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, toSqlError } from '../sqlite/engine';
-import { IN_USE_MESSAGE, SQL_ERROR_IN_USE, type SqlError, type SqlOpenOptions } from '../ports';
+import { IN_USE_MESSAGE, NOT_OPEN_MESSAGE, SQL_ERROR_IN_USE, type SqlError, type SqlOpenOptions } from '../ports';
 import type { DatabaseStorage, WorkerReply, WorkerRequest } from './sqliteProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -59,7 +59,7 @@ async function open(options: SqlOpenOptions, storage: DatabaseStorage): Promise<
 }
 
 function requireEngine(): SqliteEngine {
-  if (!engine) throw { message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', code: SQLITE_CANTOPEN } satisfies SqlError;
+  if (!engine) throw { message: NOT_OPEN_MESSAGE, code: SQLITE_CANTOPEN } satisfies SqlError;
   return engine;
 }
 
