@@ -69,40 +69,42 @@ export function replaceStatements(batch: ReplaceBatch): Replacement {
   const columns = batch.columns.map(quoteIdentifier).join(', ');
   const values = batch.columns.map((_, i) => `value ->> ${i}`).join(', ');
   const insertInto = (target: string) => `INSERT INTO ${target} (${columns}) SELECT ${values} FROM jsonb_each(?)`;
-  const idIndex = batch.columns.indexOf('id');
+  const empty = batch.rows.length === 0;
   const declared = tableByName(batch.table);
-  if (batch.table !== 'muestras' || idIndex < 0) {
-    // The samples table is never swapped: what the technician saved lives there.
-    if (batch.rows.length === 0 || !declared || batch.table === 'muestras') {
-      const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}` }];
-      if (batch.rows.length > 0) statements.push({ sql: insertInto(table), values: [json] });
-      return { statements, inserted: statements.length > 1 ? 1 : -1 };
-    }
-    const fresh = `${batch.table}__reemplazo`;
+  // The samples table is never swapped: what the technician saved lives there.
+  if (batch.table !== 'muestras' && declared && !empty) {
+    const fresh = quoteIdentifier(`${batch.table}__reemplazo`);
     return {
       statements: [
-        { sql: `DROP TABLE IF EXISTS ${quoteIdentifier(fresh)}` },
-        { sql: createTableSql({ ...declared, name: quoteIdentifier(fresh) }) },
-        { sql: insertInto(quoteIdentifier(fresh)), values: [json] },
+        { sql: `DROP TABLE IF EXISTS ${fresh}` },
+        { sql: createTableSql({ ...declared, name: fresh }) },
+        { sql: insertInto(fresh), values: [json] },
         { sql: `DROP TABLE ${table}` },
-        { sql: `ALTER TABLE ${quoteIdentifier(fresh)} RENAME TO ${table}` },
+        { sql: `ALTER TABLE ${fresh} RENAME TO ${table}` },
       ],
       inserted: 2,
     };
   }
+  const idIndex = batch.columns.indexOf('id');
+  const keepsWork = batch.table === 'muestras' && idIndex >= 0;
   const statements: SqlStatement[] = [
-    {
-      sql:
-        `DELETE FROM ${table} WHERE status IS NULL OR status NOT IN (${SAVED}, ${SENT})` +
-        ` OR (status = ${SENT} AND id IN (SELECT value ->> ${idIndex} FROM jsonb_each(?)))`,
-      values: [json],
-    },
+    keepsWork
+      ? {
+          sql:
+            `DELETE FROM ${table} WHERE status IS NULL OR status NOT IN (${SAVED}, ${SENT})` +
+            ` OR (status = ${SENT} AND id IN (SELECT value ->> ${idIndex} FROM jsonb_each(?)))`,
+          values: [json],
+        }
+      : { sql: `DELETE FROM ${table}` },
   ];
-  if (batch.rows.length > 0) {
+  if (!empty) {
+    const insert = insertInto(table);
     statements.push({
-      sql: `${insertInto(table)} WHERE NOT EXISTS (SELECT 1 FROM ${table} AS kept WHERE kept.id = value ->> ${idIndex} AND kept.status = ${SAVED})`,
+      sql: keepsWork
+        ? `${insert} WHERE NOT EXISTS (SELECT 1 FROM ${table} AS kept WHERE kept.id = value ->> ${idIndex} AND kept.status = ${SAVED})`
+        : insert,
       values: [json],
     });
   }
-  return { statements, inserted: statements.length > 1 ? 1 : -1 };
+  return { statements, inserted: empty ? -1 : 1 };
 }
