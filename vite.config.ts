@@ -11,8 +11,8 @@ import { playwright } from '@vitest/browser-playwright';
  * Ionic Vue's one module imports the definition of every element it wraps, so each
  * element any screen uses would land in the code the app needs to start. For the
  * elements that `src/screens/laterElements.ts` imports, its imports get a stand-in that
- * defines nothing; that module, which every screen using them imports (a unit test
- * checks it), brings the real definitions into those screens' code.
+ * defines nothing; each screen using one defines it through that module (a unit test
+ * checks it), which brings the real definition into that screen's code.
  */
 const LATER_ELEMENTS = [
   ...readFileSync(new URL('./src/screens/laterElements.ts', import.meta.url), 'utf8').matchAll(

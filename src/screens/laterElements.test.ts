@@ -2,12 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// The wrappers of the elements the build leaves out of the start's code: a screen using
-// one of them without importing laterElements would show an element that never works.
+// The wrappers of the elements the build leaves out of the start's code, named from the
+// list the build reads (laterElements' imports): a screen using one of them without
+// defining it would show an element that never works.
 const LATER = [
-  'IonCol', 'IonDatetime', 'IonFooter', 'IonGrid', 'IonInput', 'IonModal', 'IonProgressBar', 'IonRefresher',
-  'IonRefresherContent', 'IonRow', 'IonSearchbar', 'IonSelect', 'IonSelectOption', 'IonTextarea',
-];
+  ...readFileSync(join(import.meta.dirname, 'laterElements.ts'), 'utf8').matchAll(/from '@ionic\/core\/components\/ion-([a-z-]+)\.js'/g),
+].map(([, tag = '']) => `Ion${tag.replace(/(^|-)([a-z])/g, (_, __, letter: string) => letter.toUpperCase())}`);
 
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
