@@ -64,4 +64,19 @@ describe('Settings', () => {
     expect(settings.get('tipo')).toBe('ubicacion');
     expect(console.lines.flat()).toContain('could not store setting');
   });
+
+  it('says of each key whether its last write reached the store', async () => {
+    const store = new FakeKeyValueStore();
+    const settings = await Settings.load(store, new FakeConsole());
+    const write = store.set.bind(store);
+    store.set = (key, value) => (key === 'tipo' ? Promise.reject(new Error('quota exceeded')) : write(key, value));
+    settings.set('tipo', 'ubicacion');
+    settings.set('muestra', 'M-0042');
+    expect([await settings.stored('tipo'), await settings.stored('muestra')]).toEqual([false, true]);
+    // A later write that goes through clears the refusal.
+    store.set = write;
+    settings.set('tipo', 'silvestre');
+    expect(await settings.stored('tipo')).toBe(true);
+    expect(store.entries.get('tipo')).toBe('silvestre');
+  });
 });

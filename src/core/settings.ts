@@ -10,6 +10,8 @@ export type SettingValue = string | number | boolean;
 export class Settings {
   private readonly values = new Map<string, string>();
   private writes: Promise<void> = Promise.resolve();
+  /** Keys whose last write the store refused. */
+  private readonly unstored = new Set<string>();
 
   private constructor(
     private readonly store: KeyValueStore,
@@ -34,7 +36,13 @@ export class Settings {
     this.values.set(key, text);
     this.writes = this.writes
       .then(() => this.store.set(key, text))
-      .catch((error: unknown) => this.console.warn('could not store setting', key, error));
+      .then(
+        () => void this.unstored.delete(key),
+        (error: unknown) => {
+          this.unstored.add(key);
+          this.console.warn('could not store setting', key, error);
+        },
+      );
   }
 
   /** The stored text, or the default when the key was never stored or holds the empty text. */
@@ -50,8 +58,14 @@ export class Settings {
     if (this.get(key) === undefined) this.set(key, value);
   }
 
-  /** Resolves once every write so far has reached the store. */
+  /** Resolves once every write so far has reached the store, or been refused by it. */
   flushed(): Promise<void> {
     return this.writes;
+  }
+
+  /** Once every write so far is done: whether the key's last write reached the store. */
+  async stored(key: string): Promise<boolean> {
+    await this.writes;
+    return !this.unstored.has(key);
   }
 }

@@ -71,6 +71,15 @@ describe('Imei.set', () => {
     expect(platform.notifier.of('toast').map((t) => t.message)).toEqual(['IMEI REGISTRADO']);
     expect(services.imei.test(services.settings.get('imeinumber'))).toBe(true);
   });
+
+  it('says the IMEI could not be saved, instead of registered, when the store refuses it', async () => {
+    const { services, platform } = await withStored('0');
+    platform.keyValue.set = () => Promise.reject(new Error('quota exceeded'));
+    services.imei.set(TYPED);
+    await settled(services);
+    expect(platform.notifier.of('toast')).toEqual([]);
+    expect(platform.notifier.of('alert')).toEqual([{ message: 'NO SE PUDO GUARDAR EL IMEI', title: 'ERROR' }]);
+  });
 });
 
 describe('Imei.test', () => {

@@ -48,8 +48,11 @@ export class Imei {
     } else if (isImei(value)) {
       this.store(value);
       // Said once it is on disk: a phone that kills the browser right after must not
-      // come back without the IMEI the technician was told is registered.
-      void this.deps.settings.flushed().then(() => mensajes.set('IMEI REGISTRADO'));
+      // come back without the IMEI the technician was told is registered. A write the
+      // store refused is said too: the IMEI would be gone at the next start.
+      void this.deps.settings
+        .stored('imeinumber')
+        .then((stored) => (stored ? mensajes.set('IMEI REGISTRADO') : mensajes.popup('NO SE PUDO GUARDAR EL IMEI', 'ERROR')));
     } else {
       mensajes.popup('EL IMEI DEBE CONTENER 15 DÍGITOS', 'ERROR');
     }
