@@ -66,14 +66,32 @@ export class RecuperarScreen extends SampleList {
     await this.app.expectScreen('/tab/recuperar', 'RECUPERAR');
   }
 
-  /** Chooses a day in the date picker and confirms it. */
+  /**
+   * Chooses a day of the month the picker opens on (the current one) and confirms it.
+   *
+   * The picker draws three months side by side, scrolled to the middle one, and lets a
+   * scroll to either side page to that month. A tap aimed at a day while the sheet still
+   * slides in finds the day moving; the runner then tries again and scrolls the day into
+   * view itself, aligned to an edge, the calendar snaps a month further, and the tap
+   * lands on the same place of the next month (2027-01-21 for 2026-12-24). So the day is
+   * tapped as the technician taps it: once the sheet is up, the picker is ready and the
+   * day lies whole in view. It must then be the chosen one.
+   */
   async pickDay(day: { year: number; month: number; day: number }): Promise<void> {
+    const modal = this.app.page.locator('ion-modal.fecha-modal');
+    const presented = modal.evaluate(
+      (element) => new Promise<void>((resolve) => element.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+    );
     await this.app.screen.locator('[data-field="fecha"]').click();
-    const picker = this.app.page.locator('ion-modal.fecha-modal ion-datetime');
-    await expect(picker).toBeVisible();
-    await picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`).click();
+    await presented;
+    const picker = modal.locator('ion-datetime');
+    await expect(picker).toHaveClass(/datetime-ready/);
+    const cell = picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`);
+    await expect(cell).toBeInViewport({ ratio: 1 });
+    await cell.click();
+    await expect(cell).toHaveAttribute('aria-selected', 'true');
     await picker.getByRole('button', { name: 'ACEPTAR' }).click();
-    await expect(this.app.page.locator('ion-modal.fecha-modal')).toBeHidden();
+    await expect(modal).toBeHidden();
   }
 
   get chosenDay(): Locator {
