@@ -136,13 +136,14 @@ describe('updateSample_tecnico/', () => {
     expect(await (await device('getSamples/', keyAndImei(OTHER_IMEI))).json()).toStrictEqual({ status: 1, data: pendingOf(OTHER_IMEI) });
   });
 
-  it('stores every record of one send in order, and takes a sample sent again', async () => {
+  it('stores every record of one send in order, and keeps a sample sent again once, as sent last', async () => {
     const { server, device } = await startServer();
     const records = [sampleRecord(1001, { muestra_id: 1001 }), sampleRecord(1002, { codigo: 'segunda' })];
-    for (const send of [records, [records[0]]]) {
+    const resent = sampleRecord(1001, { muestra_id: 1001, status: 99, observacion: 'enviada otra vez' });
+    for (const send of [records, [resent]]) {
       expect(await (await device('updateSample_tecnico/', sendParams(send))).json()).toStrictEqual({ success: 1, msg: TEXTS.sampleReceived });
     }
-    expect(server.control.received().samples.map((s) => s.record)).toStrictEqual([records[0], records[1], records[0]]);
+    expect(server.control.received().samples.map((s) => s.record)).toStrictEqual([resent, records[1]]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -108,5 +109,21 @@ describe('a database file', () => {
     expect(pending.data.map((s) => s.id)).not.toContain(1007);
     second.control.reset();
     expect(second.control.received().samples).toEqual([]);
+  });
+
+  it('written when a resend was kept as a second copy, opens with the latest copy of each sample only', async () => {
+    const dbFile = path.join(dir, 'copies.db');
+    const old = new Database(dbFile);
+    old.exec(`CREATE TABLE muestras_recibidas (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT, imei TEXT NOT NULL, muestra_id INTEGER NOT NULL,
+      record TEXT NOT NULL, received_at TEXT NOT NULL)`);
+    const copy = old.prepare('INSERT INTO muestras_recibidas (imei, muestra_id, record, received_at) VALUES (?, ?, ?, ?)');
+    for (const [id, status] of [[1007, 88], [1008, 88], [1007, 99]] as const) {
+      copy.run(DEMO_IMEI, id, JSON.stringify({ id, status }), '2026-12-24T10:00:00.000Z');
+    }
+    old.close();
+    const server = await createDemoServer({ apikey: 'k', dbFile });
+    onTestFinished(() => server.close());
+    expect(server.control.received().samples.map((s) => s.record)).toEqual([{ id: 1008, status: 88 }, { id: 1007, status: 99 }]);
   });
 });

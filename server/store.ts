@@ -41,6 +41,9 @@ const RECEIVED_TABLES = `
     seq INTEGER PRIMARY KEY AUTOINCREMENT, imei TEXT NOT NULL, muestra_id INTEGER NOT NULL,
     record TEXT NOT NULL, received_at TEXT NOT NULL);
   CREATE INDEX IF NOT EXISTS muestras_recibidas_imei ON muestras_recibidas (imei, muestra_id);
+  -- Files written before a sample was kept once may hold it several times: the latest copy stays.
+  DELETE FROM muestras_recibidas WHERE seq NOT IN (SELECT MAX(seq) FROM muestras_recibidas GROUP BY muestra_id);
+  CREATE UNIQUE INDEX IF NOT EXISTS muestras_recibidas_muestra ON muestras_recibidas (muestra_id);
   CREATE TABLE IF NOT EXISTS respaldos (
     seq INTEGER PRIMARY KEY AUTOINCREMENT, imei TEXT NOT NULL, fecha_hora TEXT NOT NULL, apikey TEXT NOT NULL,
     file_name TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL, bytes BLOB NOT NULL,
@@ -157,9 +160,17 @@ export class DemoStore {
     return this.db.prepare('SELECT 1 FROM muestras_asignadas WHERE imei = ? AND id = ?').get(imei, id) !== undefined;
   }
 
-  /** Stores the records of one send together: all of them or none. */
+  /**
+   * Stores the records of one send together: all of them or none. A sample is kept once:
+   * the request carries no id of its own, and a phone whose answer was lost (a time-out,
+   * a dropped connection, a reload mid-send) sends the same sample again, so a record for
+   * a sample already received replaces it.
+   */
   saveSamples(imei: string, records: readonly { id: number; record: Record<string, unknown> }[], receivedAt: string): void {
-    const insert = this.db.prepare('INSERT INTO muestras_recibidas (imei, muestra_id, record, received_at) VALUES (?, ?, ?, ?)');
+    const insert = this.db.prepare(
+      `INSERT INTO muestras_recibidas (imei, muestra_id, record, received_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (muestra_id) DO UPDATE SET imei = excluded.imei, record = excluded.record, received_at = excluded.received_at`,
+    );
     this.db.transaction(() => {
       for (const { id, record } of records) insert.run(imei, id, JSON.stringify(record), receivedAt);
     })();

@@ -23,6 +23,24 @@ export function fallbackRecord(message: string): { status: 0; message: string; d
   return { status: 0, message, datos: {} };
 }
 
+/** The address a GET of the device API asks for: the endpoint, the parameters in its query string. */
+export function deviceUrl(config: AppConfig, endpoint: string, params: Params): string {
+  return `${config.CONSTANTS.api}${endpoint}?${serializeData.init(params)}`;
+}
+
+/**
+ * Many servers and proxies refuse a request line ("GET", the path with its query string,
+ * "HTTP/1.1") longer than 8 KB with its line end, and their refusal reaches the phone as a
+ * failed connection: the longest line this app asks them to take.
+ */
+export const MAX_REQUEST_LINE = 8190;
+
+/** The length of the request line of a GET of this address, in bytes (the address is ASCII once encoded). */
+export function requestLineLength(url: string): number {
+  const { pathname, search } = new URL(url);
+  return `GET ${pathname}${search} HTTP/1.1`.length;
+}
+
 export class Api {
   private endpoint = '';
   private params: Params = {};
@@ -42,7 +60,7 @@ export class Api {
 
   /** GET of the current endpoint on the device API, the parameters in the query string. */
   get(): Promise<unknown> {
-    const url = `${this.config.CONSTANTS.api}${this.endpoint}?${serializeData.init(this.params)}`;
+    const url = deviceUrl(this.config, this.endpoint, this.params);
     return this.send({ method: 'GET', url, timeoutMs: REQUEST_TIMEOUT_MS }, FALLBACK_MESSAGE.get);
   }
 

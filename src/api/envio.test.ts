@@ -43,8 +43,8 @@ function sentParams(): URLSearchParams {
 
 describe('Envio.set', () => {
   it('sends the whole row as compact JSON typed by the stored values, with muestra_id last', async () => {
-    harness.services.envio.set(88, 7);
-    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    await harness.services.envio.set(88, 7);
+    expect(alerts()).toHaveLength(1);
     expect(server.requests[0]?.url.startsWith('/api/Android/updateSample_tecnico/?apikey=4815162342&imei=356938035643809&form_muestra=%5B%7B%22id%22%3A7%2C')).toBe(true);
     const params = sentParams();
     expect([...params.keys()]).toEqual(['apikey', 'imei', 'form_muestra']);
@@ -75,8 +75,8 @@ describe('Envio.set', () => {
   it('marks the sample sent, tells the technician and rebuilds the current screen', async () => {
     await harness.services.navigation.go('tab.enviar');
     const reloads = harness.services.navigation.reloadCount.value;
-    harness.services.envio.set(88, 7);
-    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'MUESTRA RECIBIDA CORRECTAMENTE', title: 'INFORMACIÓN' }]));
+    await harness.services.envio.set(88, 7);
+    expect(alerts()).toEqual([{ message: 'MUESTRA RECIBIDA CORRECTAMENTE', title: 'INFORMACIÓN' }]);
     expect(await status()).toBe(99);
     expect(harness.services.navigation.reloadCount.value).toBe(reloads + 1);
     expect(harness.services.navigation.current).toBe('tab.enviar');
@@ -92,8 +92,8 @@ describe('Envio.set', () => {
     await harness.services.handle.execute({
       sql: "INSERT INTO muestras (id, codigo_muestra, status) VALUES (7, 'M-2026-0007-B', 88)",
     });
-    harness.services.envio.set(88, 7);
-    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    await harness.services.envio.set(88, 7);
+    expect(alerts()).toHaveLength(1);
     const records = JSON.parse(sentParams().get('form_muestra') ?? '') as Record<string, unknown>[];
     expect(records.map((r) => [r.codigo_muestra, r.muestra_id, Object.keys(r).length, Object.keys(r).at(-1)])).toEqual([
       ['M-2026-0007', 7, 62, 'muestra_id'],
@@ -106,15 +106,15 @@ describe('Envio.set', () => {
     { success: 'true', body: '{"msg":"MUESTRA RECIBIDA","success":true}' },
   ])('counts success $success as stored and marks the sample sent', async ({ body }) => {
     server.answer = () => ({ body });
-    harness.services.envio.set(88, 7);
-    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'MUESTRA RECIBIDA', title: 'INFORMACIÓN' }]));
+    await harness.services.envio.set(88, 7);
+    expect(alerts()).toEqual([{ message: 'MUESTRA RECIBIDA', title: 'INFORMACIÓN' }]);
     expect(await status()).toBe(99);
   });
 
   it('sends a sent sample again from the recovery screen with its status 99', async () => {
     await harness.services.handle.execute({ sql: 'UPDATE muestras SET status = 99 WHERE id = 7' });
-    harness.services.envio.set(99, 7);
-    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    await harness.services.envio.set(99, 7);
+    expect(alerts()).toHaveLength(1);
     expect(JSON.parse(sentParams().get('form_muestra') ?? '')).toMatchObject([{ status: 99 }]);
     expect(await status()).toBe(99);
   });
@@ -132,22 +132,57 @@ describe('Envio.set', () => {
     },
   ])('keeps the sample unsent on $answer', async ({ answer, popup }) => {
     server.answer = () => answer;
-    harness.services.envio.set(88, 7);
-    await vi.waitFor(() => expect(alerts()).toEqual([popup]));
+    await harness.services.envio.set(88, 7);
+    expect(alerts()).toEqual([popup]);
     expect(await status()).toBe(88);
   });
 
   it('reports that the status could not change when the row went away while the request ran', async () => {
     server.answer = () => ({ delayMs: 300, body: '{"success":1,"msg":"MUESTRA RECIBIDA CORRECTAMENTE"}' });
-    harness.services.envio.set(88, 7);
+    const sent = harness.services.envio.set(88, 7);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await harness.services.handle.execute({ sql: 'DELETE FROM muestras WHERE id = 7' });
-    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'ERROR AL INTENTAR CAMBIAR EL ESTATUS A LA  VISITA A ENVIADA', title: 'ERROR' }]));
+    await sent;
+    expect(alerts()).toEqual([{ message: 'ERROR AL INTENTAR CAMBIAR EL ESTATUS A LA  VISITA A ENVIADA', title: 'ERROR' }]);
+  });
+
+  it('a second tap while the sample is being sent sends nothing more; once the send has ended, it sends again', async () => {
+    server.answer = () => ({ delayMs: 200, body: '{"success":0,"msg":"MUESTRA NO ASIGNADA"}' });
+    const first = harness.services.envio.set(88, 7);
+    const second = harness.services.envio.set(88, 7);
+    const again = harness.services.envio.set(99, 7);
+    await Promise.all([first, second, again]);
+    expect(server.requests).toHaveLength(1);
+    expect(alerts()).toEqual([{ message: 'MUESTRA NO ASIGNADA', title: 'ERROR' }]);
+    await harness.services.envio.set(88, 7);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a record whose request line would pass 8190 bytes is not sent and says why; one of exactly 8190 is sent', async () => {
+    const observacion = (text: string) =>
+      harness.services.handle.execute({ sql: 'UPDATE muestras SET status = 88, observacion = ? WHERE id = 7', values: [text] });
+    server.answer = () => ({ body: '{"success":0,"msg":"NO"}' });
+    await observacion('a');
+    await harness.services.envio.set(88, 7);
+    const line = (url: string) => `GET ${url} HTTP/1.1`.length;
+    const fill = 'a'.repeat(1 + 8190 - line(server.requests[0]?.url ?? ''));
+
+    await observacion(fill);
+    await harness.services.envio.set(88, 7);
+    expect(server.requests).toHaveLength(2);
+    expect(line(server.requests[1]?.url ?? '')).toBe(8190);
+
+    harness.platform.notifier.events.length = 0;
+    await observacion(`${fill}a`);
+    await harness.services.envio.set(88, 7);
+    expect(server.requests).toHaveLength(2);
+    expect(harness.platform.notifier.events).toEqual([{ kind: 'alert', message: 'LA MUESTRA ES DEMASIADO GRANDE PARA ENVIARSE', title: 'ERROR' }]);
+    expect(await status()).toBe(88);
   });
 
   it('sends nothing and shows nothing when no row has that status and id', async () => {
-    harness.services.envio.set(88, 8);
-    harness.services.envio.set(99, 7);
+    await harness.services.envio.set(88, 8);
+    await harness.services.envio.set(99, 7);
     await settled(harness.services);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.requests).toEqual([]);

@@ -220,6 +220,14 @@ describe('rules', () => {
   it.each([
     { field: 'cantidad', value: '3.5', valid: false },
     { field: 'cantidad', value: '12', valid: true },
+    { field: 'cantidad', value: '007', valid: true },
+    // More digits than a number keeps: saved as 1e20, it would reach the laboratory as another count.
+    { field: 'cantidad', value: '99999999999999999999', valid: false },
+    { field: 'cantidad', value: '9007199254740993', valid: false },
+    { field: 'cantidad', value: '9007199254740991', valid: true },
+    { field: 'peso', value: '12345678901234567.25', valid: false },
+    { field: 'peso', value: '123456789012.25', valid: true },
+    { field: 'peso', value: '2.50', valid: true },
     { field: 'area_afectada', value: '0.75', valid: true },
     { field: 'area_afectada', value: '1.234', valid: false },
   ])('$field "$value": valid $valid', async ({ field, value, valid }) => {

@@ -53,7 +53,30 @@ export interface Campo<L extends string = string, F extends string = string> {
   bar?: boolean;
   /** A bar with this text stands before the field. */
   barBefore?: TextKey;
+  /** The most characters a text field takes (see `TEXT_LIMITS`). */
+  maxLength?: number;
 }
+
+/**
+ * The most characters each free-text field takes. A saved record travels whole in the
+ * query string of one GET, and many servers refuse a request line over 8 KB. With every
+ * field full of letters that take the most room once encoded (an accented capital, a
+ * quote: 6 bytes each) and the rest of the record at its longest, the request still fits.
+ */
+export const TEXT_LIMITS = {
+  observacion: 360,
+  comunidad: 80,
+  finca: 80,
+  direccion: 80,
+  productor: 80,
+  correo: 60,
+  telefono: 20,
+  roc: 25,
+  ar: 25,
+  pi: 25,
+  no_lote: 25,
+  placa: 15,
+} as const;
 
 export type TrampaList = 'Laboratorios' | 'Analisis' | 'OrganosM' | 'Sintomas' | 'OrganosA' | 'Ubicaciones' | 'Trampas';
 
@@ -80,7 +103,7 @@ export const CAMPOS_TRAMPA: readonly Campo<TrampaList, never>[] = [
   { name: 'cantidad', label: 'CAPTURA.CANTIDAD', kind: 'number', step: '1', rule: 'whole' },
   { name: 'lab_id', label: 'CAPTURA.LABORATORIO', kind: 'single', rule: 'required', list: 'Laboratorios' },
   { name: 'analisis', label: 'CAPTURA.ANALISIS', kind: 'multiple', rule: 'atLeastOne', list: 'Analisis' },
-  { name: 'observacion', label: 'CAPTURA.OBSERVACION', kind: 'multiline', rule: 'none' },
+  { name: 'observacion', label: 'CAPTURA.OBSERVACION', kind: 'multiline', rule: 'none', maxLength: TEXT_LIMITS.observacion },
   { name: 'tipo_muestra_organo_afectado', label: 'CAPTURA.ORGANOMUESTRA', kind: 'multiple', rule: 'atLeastOne', list: 'OrganosM', bar: true },
   { name: 'sintomas_generales', label: 'CAPTURA.SINTOMAS', kind: 'multiple', rule: 'atLeastOne', list: 'Sintomas', bar: true },
   { name: 'organo_afectado', label: 'CAPTURA.ORGANOAFECTADO', kind: 'multiple', rule: 'atLeastOne', list: 'OrganosA', bar: true },
@@ -102,7 +125,13 @@ export type GeneralList =
 
 export type GeneralFlag = 'disCultivo' | 'disVariedad' | 'disProducto' | 'disCategoria' | 'reqCultivo' | 'reqVariedad' | 'reqProducto' | 'reqCategoria';
 
-const capitals = (name: string, label: TextKey): Campo<GeneralList, GeneralFlag> => ({ name, label, kind: 'capitals', rule: 'none' });
+const capitals = (name: keyof typeof TEXT_LIMITS, label: TextKey): Campo<GeneralList, GeneralFlag> => ({
+  name,
+  label,
+  kind: 'capitals',
+  rule: 'none',
+  maxLength: TEXT_LIMITS[name],
+});
 
 /** The general form, in the order of the screen. */
 export const CAMPOS_GENERAL: readonly Campo<GeneralList, GeneralFlag>[] = [
@@ -166,7 +195,7 @@ export const CAMPOS_GENERAL: readonly Campo<GeneralList, GeneralFlag>[] = [
   { name: 'analisis', label: 'CAPTURA.ANALISIS', kind: 'multiple', rule: 'atLeastOne', list: 'Analisis' },
   capitals('no_lote', 'CAPTURA.NOLOTE'),
   { name: 'peso_lote', label: 'CAPTURA.PESOLOTE', kind: 'number', step: '0.01', rule: 'twoDecimals' },
-  { name: 'observacion', label: 'CAPTURA.OBSERVACION', kind: 'multiline', rule: 'none' },
+  { name: 'observacion', label: 'CAPTURA.OBSERVACION', kind: 'multiline', rule: 'none', maxLength: TEXT_LIMITS.observacion },
   { name: 'tipo_muestra_organo_afectado', label: 'CAPTURA.ORGANOMUESTRA', kind: 'multiple', rule: 'atLeastOne', list: 'OrganosM', bar: true },
   { name: 'sintomas_generales', label: 'CAPTURA.SINTOMAS', kind: 'multiple', rule: 'atLeastOne', list: 'Sintomas', bar: true },
   { name: 'organo_afectado', label: 'CAPTURA.ORGANOAFECTADO', kind: 'multiple', rule: 'atLeastOne', list: 'OrganosA', bar: true },

@@ -5,7 +5,8 @@
 import type { Services } from '../../app';
 import type { StateName } from '../../core/screens';
 import type { SqlRow, SqlStatement } from '../../platform/ports';
-import { isSqlResult } from '../../store/factorySQLite';
+import { fitsOneSend, TOO_BIG } from '../../api/envio';
+import { isSqlResult, type DbRecord } from '../../store/factorySQLite';
 import { rawDeps } from '../deps';
 import type { Campo } from './campos';
 import { EMPTY, listaDe, type Lista } from './opciones';
@@ -14,7 +15,7 @@ import { ruleHolds, type FormValue } from './reglas';
 
 export type FormularioDeps = Pick<
   Services,
-  'settings' | 'appState' | 'utilidades' | 'mensajes' | 'texts' | 'factorySQLite' | 'Consultas' | 'navigation' | 'api'
+  'settings' | 'appState' | 'utilidades' | 'mensajes' | 'texts' | 'factorySQLite' | 'Consultas' | 'navigation' | 'api' | 'config'
 >;
 
 /** How long the opening waits before it loads the catalogs. */
@@ -90,7 +91,10 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     const campo = this.campo(name);
     if (!campo || !this.shown(name)) return true;
     const required = campo.requiredFlag === undefined || this.flags[campo.requiredFlag];
-    return ruleHolds(campo.rule, this.form[name], required);
+    const value = this.form[name];
+    // A text the screen put there (the looked-up community) can be longer than typing allows.
+    if (campo.maxLength !== undefined && typeof value === 'string' && value.length > campo.maxLength) return false;
+    return ruleHolds(campo.rule, value, required);
   }
 
   /** The form's validity, which GUARDAR hands to `submit`. */
@@ -173,6 +177,10 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
         muestraId: settings.get('muestra_id'),
         modified: utilidades.getFecha()[1],
       });
+      if (!(await this.fitsOneSend(record))) {
+        mensajes.popup(TOO_BIG, 'ERROR');
+        return;
+      }
       const result = await factorySQLite.updateArray('id', record);
       if (!isSqlResult(result)) {
         mensajes.popup(result.message, `ERROR${result.code}`);
@@ -185,6 +193,24 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     } finally {
       this.guardando = false;
     }
+  }
+
+  /**
+   * Whether the sample's row, once this record is written into it, can still be sent: a
+   * row no server takes would wait on ENVIAR for ever, and a saved sample has no form to
+   * shorten its texts in. A row that cannot be read now is left to the send to judge.
+   */
+  private async fitsOneSend(record: DbRecord): Promise<boolean> {
+    const { factorySQLite, Consultas, config, settings } = this.deps;
+    if (typeof record.id !== 'number') return true;
+    let rows: readonly SqlRow[];
+    try {
+      ({ rows } = await factorySQLite.query(Consultas.muestra(record.id)));
+    } catch {
+      return true;
+    }
+    const written = Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null && value !== undefined));
+    return fitsOneSend(config, settings.get('imeinumber', ''), rows.map((row) => ({ ...row, ...written }) as SqlRow));
   }
 
   /** Back to the kind choice; nothing is saved. */

@@ -1,4 +1,5 @@
 /** The rules a capture field's value must keep, and what counts as a value. */
+import { numberText } from '../../core/numbers';
 import type { Rule } from './campos';
 
 export type FormValue = string | number | null | readonly (string | number)[];
@@ -14,9 +15,22 @@ const TWO_DECIMALS = /^[0-9]+(\.[0-9]{1,2})?$/;
 const WHOLE = /^[+-]?[0-9]+$/;
 
 /** The text a number field holds (what was typed), or the number the screen set, as text. */
-function numberText(value: FormValue | undefined): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'NaN';
+function fieldText(value: FormValue | undefined): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? numberText(value) : 'NaN';
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * Whether the typed digits survive as a number: saved and sent as a number, more digits
+ * than a number keeps would reach the laboratory as another value
+ * ("99999999999999999999" as 100000000000000000000). Leading zeros, a plus sign and
+ * trailing decimal zeros change nothing.
+ */
+function keptExactly(text: string): boolean {
+  const [, sign = '', whole = '', fraction = ''] = /^([+-]?)0*(\d*)(?:\.(\d*?)0*)?$/.exec(text) ?? [];
+  const digits = (whole === '' ? '0' : whole) + (fraction === '' ? '' : `.${fraction}`);
+  const expected = sign === '-' && digits !== '0' ? `-${digits}` : digits;
+  return numberText(Number(text)) === expected;
 }
 
 /** Whether the value keeps the rule; `required` is false for a required rule that is switched off. */
@@ -27,12 +41,12 @@ export function ruleHolds(rule: Rule, value: FormValue | undefined, required = t
     case 'atLeastOne':
       return Array.isArray(value) && value.length > 0;
     case 'twoDecimals': {
-      const text = numberText(value);
-      return text === '' || TWO_DECIMALS.test(text);
+      const text = fieldText(value);
+      return text === '' || (TWO_DECIMALS.test(text) && keptExactly(text));
     }
     case 'whole': {
-      const text = numberText(value);
-      return text === '' || WHOLE.test(text);
+      const text = fieldText(value);
+      return text === '' || (WHOLE.test(text) && keptExactly(text));
     }
     case 'none':
       return true;

@@ -438,6 +438,30 @@ describe('saving', () => {
     expect((await savedRow(h)).status).toBe(1);
   });
 
+  it('a text longer than its field takes breaks the field, as a looked-up community can be', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    ctrl.cambiar('productor', 'A'.repeat(80));
+    expect(ctrl.valid('productor')).toBe(true);
+    ctrl.cambiar('productor', 'A'.repeat(81));
+    expect(ctrl.valid('productor')).toBe(false);
+  });
+
+  it('a record that no server would take in one request is not saved, and says why', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    // Each € takes 9 bytes in the query string: every field full of them is past 8 KB.
+    for (const campo of ctrl.campos) {
+      if (campo.maxLength !== undefined) ctrl.cambiar(campo.name, '€'.repeat(campo.maxLength));
+    }
+    expect(ctrl.formValid).toBe(true);
+    await save(h, ctrl);
+    expect(h.platform.notifier.of('alert')).toEqual([{ message: 'LA MUESTRA ES DEMASIADO GRANDE PARA ENVIARSE', title: 'ERROR' }]);
+    expect(toasts(h)).toEqual([]);
+    expect((await savedRow(h)).status).toBe(1);
+    expect(h.services.navigation.current).toBe('tab.capturageneral');
+  });
+
   it('CANCELAR on a complete form opens the kind choice and saves nothing', async () => {
     const h = await phone();
     const ctrl = await filled(h);

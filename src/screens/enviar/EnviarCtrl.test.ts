@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { launchReady, settled, type Harness } from '../../../tests/fixtures/harness';
@@ -40,14 +39,6 @@ async function phone(rows: Row[], screen: 'tab.enviar' | 'tab.historial' | 'tab.
   return h;
 }
 
-async function until(check: () => boolean): Promise<void> {
-  const start = performance.now();
-  while (!check() && performance.now() - start < 5000) {
-    await sleep(2);
-    await vi.advanceTimersByTimeAsync(0);
-  }
-  expect(check()).toBe(true);
-}
 
 const codes = (rows: readonly Record<string, unknown>[] | undefined) => (rows ?? []).map((r) => r.codigo_muestra);
 const overlays = (h: Harness) => h.platform.notifier.of('showLoading').map((s) => s.message);
@@ -81,16 +72,14 @@ describe('ENVIAR', () => {
     const ctrl = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
     await ctrl.entrar();
     const reloads = h.services.navigation.reloadCount.value;
-    ctrl.enviarMuestra(1);
-    await until(() => h.platform.notifier.of('alert').length > 0);
+    await ctrl.enviarMuestra(1);
     expect(h.platform.notifier.of('alert')).toEqual([{ message: 'MUESTRA RECIBIDA CORRECTAMENTE', title: 'INFORMACIÓN' }]);
     expect(h.services.navigation.reloadCount.value).toBe(reloads + 1);
     const form = new URL(server.requests[0]?.url ?? '', server.url).searchParams.get('form_muestra') ?? '[]';
     expect((JSON.parse(form) as { status: number; muestra_id: number }[])[0]).toMatchObject({ status: 88, muestra_id: 1 });
 
     server.answer = () => ({ body: JSON.stringify({ success: 0, msg: 'MUESTRA RECHAZADA' }) });
-    ctrl.enviarMuestra(2);
-    await until(() => h.platform.notifier.of('alert').length > 1);
+    await ctrl.enviarMuestra(2);
     expect(h.platform.notifier.of('alert')[1]).toEqual({ message: 'MUESTRA RECHAZADA', title: 'ERROR' });
 
     const again = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
@@ -214,13 +203,12 @@ describe('RECUPERAR', () => {
     const h = await phone([[5, 'M-5', 88, '2026-01-06 09:00:00']], 'tab.recuperar');
     // Sent the next day: the send changes only the status, so `modified` keeps the saving's day.
     const enviar = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
-    enviar.enviarMuestra(5);
-    await until(() => h.platform.notifier.of('alert').length > 0);
+    await enviar.enviarMuestra(5);
     const ctrl = reactive(new RecuperarCtrl(h.services)) as RecuperarCtrl;
     await ctrl.cambiarFecha('2026-01-06');
     expect(codes(ctrl.Muestras)).toEqual(['M-5']);
-    ctrl.enviarMuestra(5);
-    await until(() => server.requests.length === 2);
+    await ctrl.enviarMuestra(5);
+    expect(server.requests).toHaveLength(2);
     const form = new URL(server.requests[1]?.url ?? '', server.url).searchParams.get('form_muestra') ?? '[]';
     expect((JSON.parse(form) as { status: number }[])[0]?.status).toBe(99);
     await settled(h.services);

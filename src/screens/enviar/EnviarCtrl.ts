@@ -30,8 +30,9 @@ export class EnviarCtrl {
     return load;
   }
 
-  enviarMuestra(id: unknown): void {
-    this.deps.envio.set(88, Number(id));
+  /** Resolves once the send has ended; a tap on a row whose send is under way sends nothing more. */
+  enviarMuestra(id: unknown): Promise<void> {
+    return this.deps.envio.set(88, Number(id));
   }
 
   abrirRecuperar(): void {

@@ -221,7 +221,13 @@ describe('QR scan', () => {
     { payload: "{'id': 7}", muestra_id: '7', muestra: 'M-7' },
     { payload: '{"id": 7}', muestra_id: '7', muestra: 'M-7' },
     { payload: "{'id': '7'}", muestra_id: '7', muestra: 'M-7' },
-    { payload: "{'id': '07'}", muestra_id: '07', muestra: 'M-7' },
+    // Whatever form the label writes the id in, the listed row's own id is stored.
+    { payload: "{'id': '07'}", muestra_id: '7', muestra: 'M-7' },
+    { payload: "{'id': '1.2e1'}", muestra_id: '12', muestra: 'M-12' },
+    { payload: "{'id': 1.2e1}", muestra_id: '12', muestra: 'M-12' },
+    { payload: "{'id': '+12'}", muestra_id: '12', muestra: 'M-12' },
+    { payload: "{'id': ' 12'}", muestra_id: '12', muestra: 'M-12' },
+    { payload: "{'id': '12.0'}", muestra_id: '12', muestra: 'M-12' },
     { payload: "{'id': 12, 'codigo': 'M-12', 'lote': 3}", muestra_id: '12', muestra: 'M-12' },
     // Two listed rows with the same id: the later one's code.
     { payload: "{'id': 5}", muestra_id: '5', muestra: 'M-5-SEGUNDA' },

@@ -142,12 +142,14 @@ export class MuestrasCtrl {
       mensajes.popup(QR_MESSAGES.emptyList, 'ERROR');
       return;
     }
-    let found: { codigo: SqlValue | undefined } | undefined;
+    let found: SqlRow | undefined;
     for (const row of this.Muestras) {
-      if (numericValue(row.id) === wanted) found = { codigo: row.codigo_muestra };
+      if (numericValue(row.id) === wanted) found = row;
     }
-    // The id as the payload gave it: "07" is stored as "07".
-    if (found) this.setMuestra(id as string | number, found.codigo);
+    // The row's own id, not the payload's text of it: the kind choice and the save read
+    // the stored id by its leading digits, so "1.02e2" or " 102" would otherwise show
+    // sample 102's code and then write the capture into sample 1, or into none.
+    if (found) this.setMuestra(found.id, found.codigo_muestra);
     else mensajes.popup(QR_MESSAGES.notListed, 'ERROR');
   }
 }

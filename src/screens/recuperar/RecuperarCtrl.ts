@@ -56,8 +56,9 @@ export class RecuperarCtrl {
     return this.Muestras !== undefined && this.Muestras.length === 0 && !this.buscando;
   }
 
-  enviarMuestra(id: unknown): void {
-    this.deps.envio.set(99, Number(id));
+  /** Resolves once the send has ended; a tap on a row whose send is under way sends nothing more. */
+  enviarMuestra(id: unknown): Promise<void> {
+    return this.deps.envio.set(99, Number(id));
   }
 
   myGoBack(): void {
