@@ -224,6 +224,18 @@ describe('the place lookup', () => {
     ]);
   });
 
+  it.each([
+    { case: 'null', data: { sys_estado_id: 11, sys_municipio_id: 1101, comunidad: null, elevation: 10 } },
+    { case: 'absent', data: { sys_estado_id: 11, sys_municipio_id: 1101, elevation: 10 } },
+  ])('a community $case in the reply empties a community typed before it', async ({ data }) => {
+    lookup({ status: 1, data });
+    const h = await phone();
+    const ctrl = await open(h);
+    ctrl.cambiar('comunidad', 'aldea de otro lugar');
+    await looked(h, ctrl);
+    expect([ctrl.form.departamento_id, ctrl.form.comunidad]).toEqual([11, '']);
+  });
+
   it.each([{ reply: { status: 0, data: 'SIN COBERTURA' } }, { reply: null }, { reply: [1, 2] }])(
     'a refusal ($reply) says "NO SE OBTUVO INFORMACIÓN" and leaves the fields',
     async ({ reply }) => {

@@ -77,17 +77,18 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
           return;
         }
         const data = isReplyRecord(reply.data) ? reply.data : {};
-        // A member that is absent or no number leaves its field as it was.
+        // An id or elevation that is absent or no number leaves its field as it was.
         const departamento = numericValue(data.sys_estado_id);
         const municipio = numericValue(data.sys_municipio_id);
         const elevation = numericValue(data.elevation);
         // Set together: the lookup's municipality belongs to its department.
         if (departamento !== undefined) this.form.departamento_id = departamento;
         if (municipio !== undefined) this.form.municipio_id = municipio;
-        if (typeof data.comunidad === 'string') {
-          this.form.comunidad = data.comunidad;
-          if (!this.recibidos.includes('comunidad')) this.recibidos.push('comunidad');
-        }
+        // The community as received, replacing a typed one: a reply that names none empties
+        // the field, so a community typed for another place does not stay with this one.
+        const { comunidad } = data;
+        this.form.comunidad = typeof comunidad === 'string' ? comunidad : typeof comunidad === 'number' ? String(comunidad) : '';
+        if (!this.recibidos.includes('comunidad')) this.recibidos.push('comunidad');
         // Halves upward.
         if (elevation !== undefined) this.form.altitud = Math.round(elevation);
         setTimeout(() => void this.getMunicipios(), FOLLOW_UP_MS);
