@@ -42,6 +42,9 @@ test.describe('a phone with nothing granted', () => {
     await configurar.expectPermission('IMEI', 'green');
     await configurar.expectPermission('ALMACENAMIENTO', 'green');
     await configurar.expectPermission('CAMARA', 'red');
+    // Never asked, so not blocked: a press brings the browser's own prompt.
+    await configurar.expectBlocked('GPS', false);
+    await configurar.expectBlocked('CAMARA', false);
     await expect(configurar.catalogos).toHaveCount(0);
     await expect(configurar.uploadButton).toHaveCount(0);
     await expect(configurar.version).toHaveText('Versión: 1.0.4');

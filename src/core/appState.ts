@@ -1,5 +1,6 @@
 /** The one in-memory record that services and screens share while the app runs. */
 import { reactive } from 'vue';
+import type { PermissionStatus } from '../platform/ports';
 
 export interface Posicion {
   latitud: number;
@@ -28,6 +29,12 @@ export type AppState = {
   posicion: Posicion;
   /** Absent until the ready point. */
   config?: { imeinumber?: string | number };
+  /**
+   * The status the phone last reported for each permission, whatever it was: the flags
+   * keep only grants, and never go back, so this is where a permission the phone will
+   * no longer ask for (DENIED_ALWAYS) shows. Empty until the first report.
+   */
+  permissionStatus: Partial<Record<PermissionFlag, PermissionStatus>>;
 } & Record<PermissionFlag, boolean> &
   Record<`${PermissionFlag}_btn`, ButtonState>;
 
@@ -46,6 +53,7 @@ export const DEBUG_POSITION: Readonly<Posicion> = {
 export function createAppState(debug: boolean): AppState {
   const state = {
     posicion: { ...(debug ? DEBUG_POSITION : NO_POSITION) },
+    permissionStatus: {},
   } as AppState;
   for (const name of PERMISSION_FLAGS) {
     state[name] = false;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchReady, type Harness } from '../../tests/fixtures/harness';
 import { PERMISSION_FLAGS, type PermissionFlag } from '../core/appState';
 import { createFakePlatform } from '../platform/fakes';
-import type { PermissionName } from '../platform/ports';
+import type { PermissionName, PermissionReport } from '../platform/ports';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -116,6 +116,138 @@ describe('marking', () => {
   ])('kind %i lists %i names', async (kind, count) => {
     const h = await onAndroid();
     expect(h.services.permisos.getPerArray(kind)).toHaveLength(count);
+  });
+});
+
+function blocked(h: Harness): PermissionFlag[] {
+  return PERMISSION_FLAGS.filter((flag) => h.services.permisos.bloqueado(flag));
+}
+
+interface Step {
+  /** What the phone answers, to a query of this kind. */
+  phone: PermissionReport | 'failing';
+  kind: number;
+  blocked: PermissionFlag[];
+  granted: PermissionFlag[];
+}
+
+const LOCATION: PermissionFlag[] = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'];
+const STORAGE: PermissionFlag[] = ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE'];
+
+describe('the status the phone last reported', () => {
+  it.each<{ case: string; steps: Step[] }>([
+    {
+      case: 'location blocked, then granted in the settings',
+      steps: [
+        { phone: { ACCESS_FINE_LOCATION: 'DENIED_ALWAYS' }, kind: 3, blocked: LOCATION, granted: [] },
+        { phone: { ACCESS_FINE_LOCATION: 'GRANTED' }, kind: 3, blocked: [], granted: LOCATION },
+      ],
+    },
+    {
+      case: 'camera blocked, then reset to ask again',
+      steps: [
+        { phone: { CAMERA: 'DENIED_ALWAYS' }, kind: 1, blocked: ['CAMERA'], granted: [] },
+        { phone: { CAMERA: 'NOT_REQUESTED' }, kind: 1, blocked: [], granted: [] },
+      ],
+    },
+    {
+      case: 'camera granted, then blocked in the settings: flag and button keep the grant',
+      steps: [
+        { phone: { CAMERA: 'GRANTED' }, kind: 1, blocked: [], granted: ['CAMERA'] },
+        { phone: { CAMERA: 'DENIED_ALWAYS' }, kind: 1, blocked: ['CAMERA'], granted: ['CAMERA'] },
+      ],
+    },
+    {
+      case: 'phone state blocked, then refused once (the phone asks again)',
+      steps: [
+        { phone: { READ_PHONE_STATE: 'DENIED_ALWAYS' }, kind: 4, blocked: ['READ_PHONE_STATE'], granted: [] },
+        { phone: { READ_PHONE_STATE: 'DENIED' }, kind: 4, blocked: [], granted: [] },
+      ],
+    },
+    {
+      case: 'one storage name blocked blocks the pair',
+      steps: [{ phone: { WRITE_EXTERNAL_STORAGE: 'DENIED_ALWAYS' }, kind: 5, blocked: STORAGE, granted: [] }],
+    },
+    {
+      case: 'the two location names at odds in one report: the grant wins',
+      steps: [
+        { phone: { ACCESS_FINE_LOCATION: 'DENIED_ALWAYS', ACCESS_COARSE_LOCATION: 'GRANTED' }, kind: 0, blocked: [], granted: LOCATION },
+      ],
+    },
+    {
+      case: 'every name blocked in the sample list query, GET_ACCOUNTS included',
+      steps: [
+        {
+          phone: {
+            CAMERA: 'DENIED_ALWAYS',
+            GET_ACCOUNTS: 'DENIED_ALWAYS',
+            ACCESS_FINE_LOCATION: 'DENIED_ALWAYS',
+            ACCESS_COARSE_LOCATION: 'DENIED_ALWAYS',
+            READ_PHONE_STATE: 'DENIED_ALWAYS',
+            WRITE_EXTERNAL_STORAGE: 'DENIED_ALWAYS',
+            READ_EXTERNAL_STORAGE: 'DENIED_ALWAYS',
+          },
+          kind: 0,
+          blocked: [...PERMISSION_FLAGS],
+          granted: [],
+        },
+      ],
+    },
+    {
+      case: 'a failing service leaves the last status',
+      steps: [
+        { phone: { CAMERA: 'DENIED_ALWAYS' }, kind: 1, blocked: ['CAMERA'], granted: [] },
+        { phone: 'failing', kind: 1, blocked: ['CAMERA'], granted: [] },
+      ],
+    },
+  ])('$case', async ({ steps }) => {
+    const h = await onAndroid();
+    for (const [index, step] of steps.entries()) {
+      if (step.phone === 'failing') h.platform.permissions.failure = new Error('servicio caído');
+      else h.platform.permissions.statuses = step.phone;
+      h.services.permisos.getPermissionStatus(step.kind);
+      await vi.advanceTimersByTimeAsync(0);
+      expect({ step: index, blocked: blocked(h), granted: grantedFlags(h), balanced: balanced(h) }).toEqual({
+        step: index,
+        blocked: step.blocked,
+        granted: step.granted,
+        balanced: step.granted,
+      });
+    }
+  });
+
+  it('a request keeps the status at its answer, before the 500 ms marking of a grant', async () => {
+    const h = await onAndroid();
+    h.platform.permissions.statuses = { CAMERA: 'DENIED_ALWAYS' };
+    h.services.permisos.requestPermision(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(blocked(h)).toEqual(['CAMERA']);
+    h.platform.permissions.statuses = { CAMERA: 'GRANTED' };
+    h.services.permisos.requestPermision(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([blocked(h), grantedFlags(h)]).toEqual([[], []]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([blocked(h), grantedFlags(h)]).toEqual([[], ['CAMERA']]);
+  });
+
+  it('a report naming what no permission of the app is changes nothing', async () => {
+    const h = await onAndroid();
+    vi.spyOn(h.platform.permissions, 'query').mockResolvedValueOnce({ constructor: 'GRANTED', toString: 'DENIED_ALWAYS' } as PermissionReport);
+    h.services.permisos.getPermissionStatus(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ ...h.services.appState.permissionStatus }).toEqual({});
+    expect([grantedFlags(h), blocked(h)]).toEqual([[], []]);
+  });
+
+  it('debug builds keep no status: nothing reaches the phone, nothing is blocked', async () => {
+    const h = await launchReady({ debug: true });
+    h.platform.permissions.statuses = { CAMERA: 'DENIED_ALWAYS' };
+    h.services.permisos.getPermissionStatus(1);
+    h.services.permisos.requestPermisionLoop(1);
+    await vi.advanceTimersByTimeAsync(500 * 3);
+    expect({ ...h.services.appState.permissionStatus }).toEqual({});
+    expect(blocked(h)).toEqual([]);
+    expect(grantedFlags(h)).toEqual([...PERMISSION_FLAGS]);
   });
 });
 

@@ -2,6 +2,8 @@
 import { expect, type Locator } from '@playwright/test';
 import type { AppShell } from './app';
 
+export type PermissionLabel = 'GPS' | 'IMEI' | 'ALMACENAMIENTO' | 'CAMARA';
+
 export class ConfigurarScreen {
   constructor(private readonly app: AppShell) {}
 
@@ -9,13 +11,35 @@ export class ConfigurarScreen {
     await this.app.expectScreen('/tab/configurar', 'CONFIGURAR');
   }
 
-  permission(label: 'GPS' | 'IMEI' | 'ALMACENAMIENTO' | 'CAMARA'): Locator {
+  permission(label: PermissionLabel): Locator {
     return this.app.screen.locator(`ion-button[data-permiso="${label}"]`);
   }
 
   /** Red while missing, green once granted. */
-  async expectPermission(label: 'GPS' | 'IMEI' | 'ALMACENAMIENTO' | 'CAMARA', colour: 'red' | 'green'): Promise<void> {
+  async expectPermission(label: PermissionLabel, colour: 'red' | 'green'): Promise<void> {
     await expect(this.permission(label)).toHaveAttribute('color', colour === 'red' ? 'danger' : 'success');
+  }
+
+  /** The line under a button whose permission the browser will not ask for again. */
+  blockedNote(label: PermissionLabel): Locator {
+    return this.app.screen.locator(`[data-bloqueado="${label}"]`);
+  }
+
+  /** Blocked: "BLOQUEADO" under the button, and in the button's name. */
+  async expectBlocked(label: PermissionLabel, blocked = true): Promise<void> {
+    const named = this.app.screen.getByRole('button', { name: `${label}: BLOQUEADO`, exact: true });
+    if (blocked) {
+      await expect(this.blockedNote(label)).toHaveText('BLOQUEADO');
+      await expect(named).toBeVisible();
+    } else {
+      await expect(this.blockedNote(label)).toHaveCount(0);
+      await expect(named).toHaveCount(0);
+    }
+  }
+
+  /** A button's row goes once all its permissions are granted. */
+  async expectRowGone(label: PermissionLabel): Promise<void> {
+    await expect(this.permission(label)).toHaveCount(0);
   }
 
   get imeiField(): Locator {

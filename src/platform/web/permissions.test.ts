@@ -58,3 +58,54 @@ describe('storage on the web', () => {
     expect(calls.persist).toBe(1);
   });
 });
+
+/** A browser whose location and camera stand as given, and that answers a prompt so. */
+function browserWith(states: Record<'geolocation' | 'camera', PermissionState>, prompt: 'allow' | 'refuse' = 'refuse') {
+  const current = { ...states };
+  const nav = {
+    permissions: { query: ({ name }: { name: 'geolocation' | 'camera' }) => Promise.resolve({ state: current[name] }) },
+    geolocation: {
+      getCurrentPosition: (ok: () => void, fail: (error: { code: number; PERMISSION_DENIED: number }) => void) => {
+        if (current.geolocation === 'prompt' && prompt === 'allow') current.geolocation = 'granted';
+        if (current.geolocation === 'granted') ok();
+        else fail({ code: 1, PERMISSION_DENIED: 1 });
+      },
+    },
+    mediaDevices: {
+      getUserMedia: () => {
+        if (current.camera === 'prompt' && prompt === 'allow') current.camera = 'granted';
+        return current.camera === 'granted'
+          ? Promise.resolve({ getTracks: () => [] })
+          : Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      },
+    },
+  } as unknown as Navigator;
+  return nav;
+}
+
+describe('location and camera on the web', () => {
+  it.each([
+    { state: 'granted', status: 'GRANTED' },
+    // The browser will not prompt again: the technician must lift it in the site's settings.
+    { state: 'denied', status: 'DENIED_ALWAYS' },
+    { state: 'prompt', status: 'NOT_REQUESTED' },
+  ] as const)('the browser says $state: a query reports $status, for both location names and the camera', async ({ state, status }) => {
+    const permissions = new WebRuntimePermissions(database('open').db, browserWith({ geolocation: state, camera: state }));
+    expect(await permissions.query(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'])).toEqual({
+      ACCESS_FINE_LOCATION: status,
+      ACCESS_COARSE_LOCATION: status,
+      CAMERA: status,
+    });
+  });
+
+  it.each([
+    { state: 'denied', prompt: 'refuse', status: 'DENIED_ALWAYS' },
+    // A prompt refused (or closed) leaves the browser willing to ask again.
+    { state: 'prompt', prompt: 'refuse', status: 'DENIED' },
+    { state: 'prompt', prompt: 'allow', status: 'GRANTED' },
+    { state: 'granted', prompt: 'refuse', status: 'GRANTED' },
+  ] as const)('the browser says $state and the technician would $prompt: a request reports $status', async ({ state, prompt, status }) => {
+    const permissions = new WebRuntimePermissions(database('open').db, browserWith({ geolocation: state, camera: state }, prompt));
+    expect(await permissions.request(['ACCESS_FINE_LOCATION', 'CAMERA'])).toEqual({ ACCESS_FINE_LOCATION: status, CAMERA: status });
+  });
+});

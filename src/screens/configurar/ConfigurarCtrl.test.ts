@@ -22,6 +22,8 @@ const DEVICE_IMEI = '490154203237518';
 
 interface Phone {
   granted?: PermissionName[];
+  /** Refused for good: the phone will not ask again. */
+  blocked?: PermissionName[];
   /** What the device identity yields; it fails when absent. */
   deviceImei?: string;
   debug?: boolean;
@@ -29,9 +31,10 @@ interface Phone {
 }
 
 /** A phone past its ready point, after the sample list's query of every permission. */
-async function phone({ granted = [], deviceImei, debug = false, env = {} }: Phone = {}): Promise<Harness> {
+async function phone({ granted = [], blocked = [], deviceImei, debug = false, env = {} }: Phone = {}): Promise<Harness> {
   const platform = createFakePlatform();
   for (const name of granted) platform.permissions.statuses[name] = 'GRANTED';
+  for (const name of blocked) platform.permissions.statuses[name] = 'DENIED_ALWAYS';
   if (deviceImei !== undefined) platform.identity.imei = deviceImei;
   const h = await launchReady({ platform, debug, env });
   h.services.permisos.getPermissionStatus(0);
@@ -64,6 +67,17 @@ function shown(ctrl: ConfigurarCtrl): string[] {
 function colours(ctrl: ConfigurarCtrl): Record<string, string> {
   return Object.fromEntries(PERMISSION_ROWS.flat().map((b) => [b.label, ctrl.color(b.flag)]));
 }
+
+/** What each button's name says after its label. */
+function estados(ctrl: ConfigurarCtrl): Record<string, string> {
+  return Object.fromEntries(PERMISSION_ROWS.flat().map((b) => [b.label, ctrl.estado(b.flag)]));
+}
+
+function kindOf(label: string): number {
+  return PERMISSION_ROWS.flat().find((b) => b.label === label)?.kind ?? -1;
+}
+
+const AVISO = 'EL PERMISO ESTÁ BLOQUEADO EN EL NAVEGADOR: ACTÍVELO EN LA CONFIGURACIÓN DEL SITIO Y VUELVA A INTENTAR.';
 
 const API = 'https://servidor.example/api/Android/';
 
@@ -258,6 +272,61 @@ describe('the buttons', () => {
     // Nothing is granted, so the loop goes on.
     await vi.advanceTimersByTimeAsync(500);
     expect(h.platform.permissions.queries.length - queried).toBe(8);
+    expect(h.platform.notifier.events).toEqual([]);
+  });
+
+  it('a button is named by what its permission is: pending, granted, or blocked whatever its colour', async () => {
+    const h = await phone({ granted: ['READ_PHONE_STATE', 'CAMERA'], blocked: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'] });
+    const ctrl = open(h);
+    expect(estados(ctrl)).toEqual({ GPS: 'BLOQUEADO', IMEI: 'CONCEDIDO', ALMACENAMIENTO: 'PENDIENTE', CAMARA: 'CONCEDIDO' });
+    // The camera withdrawn and blocked in the settings: the flag keeps the grant, the name says blocked.
+    h.platform.permissions.statuses.CAMERA = 'DENIED_ALWAYS';
+    h.services.permisos.getPermissionStatus(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(estados(ctrl)).toMatchObject({ CAMARA: 'BLOQUEADO' });
+    expect(colours(ctrl)).toMatchObject({ GPS: 'danger', CAMARA: 'success' });
+  });
+
+  it.each([
+    { label: 'GPS', blocked: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'], asks: ['ACCESS_FINE_LOCATION'] },
+    { label: 'IMEI', blocked: ['READ_PHONE_STATE'], asks: ['READ_PHONE_STATE'] },
+    { label: 'ALMACENAMIENTO', blocked: ['WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE'], asks: ['WRITE_EXTERNAL_STORAGE'] },
+    { label: 'CAMARA', blocked: ['CAMERA'], asks: ['CAMERA'] },
+  ] as { label: string; blocked: PermissionName[]; asks: PermissionName[] }[])(
+    '$label blocked: a press tells where to lift it, still polls, and turns green once lifted',
+    async ({ label, blocked, asks }) => {
+      const h = await phone({ blocked });
+      const ctrl = open(h);
+      expect(estados(ctrl)[label]).toBe('BLOQUEADO');
+      ctrl.requestPermision(kindOf(label));
+      expect(h.platform.notifier.events).toEqual([{ kind: 'alert', title: 'INFORMACIÓN', message: AVISO }]);
+      expect(h.platform.permissions.requests).toEqual([asks]);
+      const queried = h.platform.permissions.queries.length;
+      await vi.advanceTimersByTimeAsync(500);
+      expect(h.platform.permissions.queries.slice(queried)).toEqual([
+        ['CAMERA'],
+        ['ACCESS_FINE_LOCATION'],
+        ['READ_PHONE_STATE'],
+        ['WRITE_EXTERNAL_STORAGE'],
+      ]);
+      expect([estados(ctrl)[label], colours(ctrl)[label]]).toEqual(['BLOQUEADO', 'danger']);
+      // Lifted in the phone's settings: the next tick's answer marks it, without a new entry.
+      h.platform.permissions.statuses = { [asks[0] as PermissionName]: 'GRANTED' };
+      await vi.advanceTimersByTimeAsync(500);
+      expect([estados(ctrl)[label], colours(ctrl)[label]]).toEqual(['CONCEDIDO', 'success']);
+      expect(h.platform.notifier.of('alert')).toHaveLength(1);
+    },
+  );
+
+  it('a press that finds the permission blocked at its answer shows nothing; the next press tells', async () => {
+    const h = await phone();
+    const ctrl = open(h);
+    h.platform.permissions.statuses = { ACCESS_FINE_LOCATION: 'DENIED_ALWAYS' };
+    ctrl.requestPermision(3);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([estados(ctrl).GPS, h.platform.notifier.events]).toEqual(['BLOQUEADO', []]);
+    ctrl.requestPermision(3);
+    expect(h.platform.notifier.of('alert')).toEqual([{ title: 'INFORMACIÓN', message: AVISO }]);
   });
 
   it('the upload button checks the stored IMEI and asks for confirmation', async () => {

@@ -11,7 +11,7 @@ import { numberText } from '../../core/numbers';
 
 export type ConfigurarDeps = Pick<
   Services,
-  'appState' | 'settings' | 'startup' | 'imei' | 'permisos' | 'descarga' | 'respaldo' | 'config'
+  'appState' | 'settings' | 'startup' | 'imei' | 'permisos' | 'descarga' | 'respaldo' | 'config' | 'mensajes' | 'texts'
 >;
 
 export interface PermissionButton {
@@ -21,6 +21,13 @@ export interface PermissionButton {
   /** The permission kind the button requests. */
   kind: number;
 }
+
+/** What a permission button's name says of its permission, after the button's label. */
+export type PermissionEstado = 'CONCEDIDO' | 'PENDIENTE' | 'BLOQUEADO';
+
+/** A press of a blocked button asks nothing of the phone: only its settings can lift it. */
+export const AVISO_BLOQUEADO =
+  'EL PERMISO ESTÁ BLOQUEADO EN EL NAVEGADOR: ACTÍVELO EN LA CONFIGURACIÓN DEL SITIO Y VUELVA A INTENTAR.';
 
 /** The two rows of permission buttons. */
 export const PERMISSION_ROWS: readonly (readonly PermissionButton[])[] = [
@@ -58,9 +65,16 @@ export class ConfigurarCtrl {
     });
   }
 
-  /** Asks for the permission and polls until the ones a capture needs are granted. */
+  /**
+   * Asks for the permission and polls until the ones a capture needs are granted. A
+   * blocked permission gets no prompt, so the technician is told where to lift it; the
+   * polling still starts, and turns the button green once it is lifted there.
+   */
   requestPermision(kind: number): void {
-    this.deps.permisos.requestPermisionLoop(kind);
+    const { permisos, mensajes, texts } = this.deps;
+    const button = PERMISSION_ROWS.flat().find((b) => b.kind === kind);
+    if (button && permisos.bloqueado(button.flag)) mensajes.popup(AVISO_BLOQUEADO, texts.t('MENSAJES.INFORMACION'));
+    permisos.requestPermisionLoop(kind);
   }
 
   /**
@@ -99,6 +113,20 @@ export class ConfigurarCtrl {
   /** A permission button is red while its permission is missing and green once granted. */
   color(flag: PermissionFlag): 'danger' | 'success' {
     return this.state[`${flag}_btn`] === 'balanced' ? 'success' : 'danger';
+  }
+
+  /** Whether the phone last said it will not ask for this permission again. */
+  bloqueado(flag: PermissionFlag): boolean {
+    return this.deps.permisos.bloqueado(flag);
+  }
+
+  /**
+   * What the button's name says: blocked before all else, since a press cannot help
+   * then, and the colour, which keeps only grants, cannot show it.
+   */
+  estado(flag: PermissionFlag): PermissionEstado {
+    if (this.bloqueado(flag)) return 'BLOQUEADO';
+    return this.color(flag) === 'success' ? 'CONCEDIDO' : 'PENDIENTE';
   }
 
   get showUpload(): boolean {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { launchReady, type Harness } from '../../../tests/fixtures/harness';
+import type { PermissionReport } from '../../platform/ports';
 import { TiposCtrl } from './TiposCtrl';
 
 beforeEach(() => {
@@ -124,17 +125,81 @@ describe('choosing the kind behind the precision gate', () => {
   });
 });
 
+/** The phone answers the sample list's query of every permission so. */
+async function reported(h: Harness, statuses: PermissionReport): Promise<void> {
+  h.platform.permissions.statuses = statuses;
+  h.services.permisos.getPermissionStatus(0);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
 describe('the precision line', () => {
+  it.each<{ case: string; reports: PermissionReport[]; accuracy?: number; line: string; ok: boolean }>([
+    {
+      case: 'location blocked',
+      reports: [{ ACCESS_FINE_LOCATION: 'DENIED_ALWAYS', ACCESS_COARSE_LOCATION: 'DENIED_ALWAYS' }],
+      line: 'PRECISIÓN DEL GPS: SIN PERMISO DE UBICACIÓN (REQUERIDA: <= 32 m)',
+      ok: false,
+    },
+    { case: 'location not granted yet', reports: [{}], line: 'PRECISIÓN DEL GPS: SIN PERMISO DE UBICACIÓN (REQUERIDA: <= 32 m)', ok: false },
+    {
+      case: 'location refused once',
+      reports: [{ ACCESS_FINE_LOCATION: 'DENIED', ACCESS_COARSE_LOCATION: 'DENIED' }],
+      line: 'PRECISIÓN DEL GPS: SIN PERMISO DE UBICACIÓN (REQUERIDA: <= 32 m)',
+      ok: false,
+    },
+    {
+      case: 'location granted, no fix yet',
+      reports: [{ ACCESS_FINE_LOCATION: 'GRANTED' }],
+      line: 'PRECISIÓN DEL GPS: SIN POSICIÓN AÚN (REQUERIDA: <= 32 m)',
+      ok: false,
+    },
+    {
+      case: 'location granted, with a fix',
+      reports: [{ ACCESS_FINE_LOCATION: 'GRANTED' }],
+      accuracy: 12.7,
+      line: 'PRECISIÓN DEL GPS: 12 m (REQUERIDA: <= 32 m)',
+      ok: true,
+    },
+    {
+      case: 'location granted, then blocked in the settings: the flag keeps the grant',
+      reports: [{ ACCESS_FINE_LOCATION: 'GRANTED' }, { ACCESS_FINE_LOCATION: 'DENIED_ALWAYS', ACCESS_COARSE_LOCATION: 'DENIED_ALWAYS' }],
+      line: 'PRECISIÓN DEL GPS: SIN PERMISO DE UBICACIÓN (REQUERIDA: <= 32 m)',
+      ok: false,
+    },
+    {
+      case: 'location blocked, then lifted in the settings',
+      reports: [{ ACCESS_FINE_LOCATION: 'DENIED_ALWAYS', ACCESS_COARSE_LOCATION: 'DENIED_ALWAYS' }, { ACCESS_FINE_LOCATION: 'GRANTED' }],
+      line: 'PRECISIÓN DEL GPS: SIN POSICIÓN AÚN (REQUERIDA: <= 32 m)',
+      ok: false,
+    },
+  ])('$case: $line', async ({ reports, accuracy, line, ok }) => {
+    const h = await onTipos();
+    const ctrl = enter(h);
+    for (const statuses of reports) await reported(h, statuses);
+    // A blocked location fails the watch; the fix, when there is one, comes while it is allowed.
+    if (accuracy !== undefined) h.platform.position.fix({ accuracy });
+    expect([ctrl.precisionLine, ctrl.precisionOk]).toEqual([line, ok]);
+  });
+
   it('follows every fix, against the 32 m bound', async () => {
     const h = await onTipos();
     const ctrl = enter(h);
+    await reported(h, { ACCESS_FINE_LOCATION: 'GRANTED' });
     expect([ctrl.precisionLine, ctrl.precisionOk]).toEqual(['PRECISIÓN DEL GPS: SIN POSICIÓN AÚN (REQUERIDA: <= 32 m)', false]);
-    h.services.geolocation.initGeolocation();
     h.platform.position.fix({ accuracy: 40.2 });
     expect([ctrl.precisionLine, ctrl.precisionOk]).toEqual(['PRECISIÓN DEL GPS: 40 m (REQUERIDA: <= 32 m)', false]);
     h.platform.position.fix({ accuracy: 12.7 });
     expect([ctrl.precisionLine, ctrl.precisionOk]).toEqual(['PRECISIÓN DEL GPS: 12 m (REQUERIDA: <= 32 m)', true]);
     h.platform.position.fail(3);
     expect([ctrl.precisionLine, ctrl.precisionOk]).toEqual(['PRECISIÓN DEL GPS: SIN POSICIÓN AÚN (REQUERIDA: <= 32 m)', false]);
+  });
+
+  it('a debug build shows its preset precision, with no permission asked', async () => {
+    const h = await launchReady({ debug: true });
+    h.services.settings.set('muestra_id', '5');
+    await h.services.navigation.go('tab.tipos');
+    const ctrl = enter(h);
+    expect([ctrl.precisionLine, ctrl.precisionOk]).toEqual(['PRECISIÓN DEL GPS: 3 m (REQUERIDA: <= 32 m)', true]);
+    expect(h.platform.permissions.queries).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { leadingInteger } from '../../core/numbers';
 
 export type Tipo = 'ubicacion' | 'silvestre';
 
-export type TiposDeps = Pick<Services, 'settings' | 'utilidades' | 'navigation' | 'appState' | 'config'>;
+export type TiposDeps = Pick<Services, 'settings' | 'utilidades' | 'navigation' | 'appState' | 'config' | 'permisos'>;
 
 export class TiposCtrl {
   /** The picked sample's code, shown in the bar at the top. */
@@ -47,8 +47,21 @@ export class TiposCtrl {
     return this.deps.utilidades.precisionOk();
   }
 
+  /**
+   * Whether the location permission is granted and not blocked since. Without it no fix
+   * will come however long the technician waits, and the line says so instead.
+   */
+  get ubicacionPermitida(): boolean {
+    const { appState, permisos } = this.deps;
+    return appState.ACCESS_FINE_LOCATION && appState.ACCESS_COARSE_LOCATION && !permisos.bloqueado('ACCESS_FINE_LOCATION');
+  }
+
   get precisionLine(): string {
-    const actual = this.presicion > 0 ? `${this.presicion} m` : 'SIN POSICIÓN AÚN';
+    const actual = !this.ubicacionPermitida
+      ? 'SIN PERMISO DE UBICACIÓN'
+      : this.presicion > 0
+        ? `${this.presicion} m`
+        : 'SIN POSICIÓN AÚN';
     return `PRECISIÓN DEL GPS: ${actual} (REQUERIDA: <= ${this.minPresicion} m)`;
   }
 }
