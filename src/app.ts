@@ -23,6 +23,7 @@ import { Geolocation } from './device/geolocation';
 import { Imei } from './device/imei';
 import { Permisos } from './device/permisos';
 import { Utilidades } from './device/utilidades';
+import { Borradores } from './store/borradores';
 import { Respaldo } from './store/respaldo';
 import { Mensajes } from './ui/mensajes';
 import { Texts } from './ui/texts';
@@ -46,6 +47,7 @@ export interface Services {
   descarga: Descarga;
   envio: Envio;
   respaldo: Respaldo;
+  borradores: Borradores;
   geolocation: Geolocation;
   imei: Imei;
   permisos: Permisos;
@@ -108,7 +110,8 @@ export function buildServices({ platform, config, settings, router }: AppParts):
     respaldo,
   });
   const api = new Api(config, platform.http, mensajes);
-  const descarga = new Descarga({ config, settings, api, mensajes, handle, console: platform.console });
+  const borradores = new Borradores({ store: platform.drafts, lifecycle: platform.lifecycle, console: platform.console });
+  const descarga = new Descarga({ config, settings, api, mensajes, handle, borradores, console: platform.console });
   const envio = new Envio({
     config,
     settings,
@@ -139,6 +142,7 @@ export function buildServices({ platform, config, settings, router }: AppParts):
     descarga,
     envio,
     respaldo,
+    borradores,
     geolocation,
     imei,
     permisos,

@@ -260,6 +260,20 @@ describe('download chain', () => {
       { id: 999, status: 99, observacion: 'historial' },
     ]);
   });
+
+  it('removes the draft of a sample the download took away, and keeps those of the samples still to collect', async () => {
+    const { borradores } = harness.services;
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    const { rows } = await harness.services.handle.execute({ sql: 'SELECT id FROM muestras WHERE status = 1 ORDER BY id LIMIT 1' });
+    const listed = Number(rows[0]?.id);
+    for (const key of [`${listed}:ubicacion`, `${listed}:silvestre`, '999:ubicacion']) borradores.guardar(key, [['observacion', 'a medias']]);
+    await borradores.flush();
+    harness.services.descarga.getMuestras();
+    await runToEnd();
+    await until(() => !harness.platform.drafts.entries.has('999:ubicacion'));
+    expect([...harness.platform.drafts.entries.keys()].sort()).toEqual([`${listed}:silvestre`, `${listed}:ubicacion`]);
+  });
 });
 
 describe('progress of the chain', () => {

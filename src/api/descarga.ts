@@ -8,6 +8,8 @@ import type { AppConfig } from '../core/config';
 import type { Settings } from '../core/settings';
 import { isImei } from '../device/imeiRule';
 import { warnStatementError, type DevConsole } from '../platform/ports';
+import type { Borradores } from '../store/borradores';
+import { Consultas } from '../store/consultas';
 import type { DbHandle } from '../store/handle';
 import { tableByName } from '../store/schema';
 import type { Mensajes } from '../ui/mensajes';
@@ -87,6 +89,7 @@ export interface DescargaDeps {
   api: Api;
   mensajes: Mensajes;
   handle: DbHandle;
+  borradores: Pick<Borradores, 'podar'>;
   console: DevConsole;
 }
 
@@ -119,7 +122,7 @@ export class Descarga {
         this.unexpected();
       } else if (countsAsOne(reply.status)) {
         const rows = rowsOf(reply.data);
-        if (rows) this.insert(this.arrToInsertStr('muestras', rows), 'MUESTRAS');
+        if (rows) this.insert(this.arrToInsertStr('muestras', rows), 'MUESTRAS', () => this.podarBorradores());
         else this.unexpected();
       } else {
         this.refused(reply);
@@ -149,7 +152,7 @@ export class Descarga {
    * Replaces the table's content with the batch, all or nothing: when the insert fails,
    * the table keeps what it had. Reports the table when at least one row was stored.
    */
-  insert(batch: ReplaceBatch, label: string): void {
+  insert(batch: ReplaceBatch, label: string, stored?: () => void): void {
     const { mensajes, handle, console } = this.deps;
     mensajes.loading('', 0);
     const replacement = replaceStatements(batch);
@@ -157,7 +160,17 @@ export class Descarga {
       (results) => {
         const inserted = results[replacement.inserted]?.rowsAffected ?? 0;
         if (inserted > 0) mensajes.set(`SE ACTUALIZÓ LA TABLA: ${label}`);
+        stored?.();
       },
+      (error: unknown) => warnStatementError(console, error),
+    );
+  }
+
+  /** A sample the download took away (or that was saved meanwhile) has no form left to recover. */
+  private podarBorradores(): void {
+    const { handle, borradores, console } = this.deps;
+    handle.execute(Consultas.muestras(1)).then(
+      ({ rows }) => void borradores.podar(new Set(rows.map((row) => Number(row.id)))),
       (error: unknown) => warnStatementError(console, error),
     );
   }

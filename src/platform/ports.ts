@@ -10,8 +10,16 @@ export interface KeyValueStore {
   /** The stored text, or null when the key was never stored. */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Forgets the key; nothing happens when it was never stored. */
+  remove(key: string): Promise<void>;
   /** Every key currently stored by this app. */
   keys(): Promise<string[]>;
+}
+
+/** The app going out of the technician's sight: the page hidden, closed or reloaded. */
+export interface LifecyclePort {
+  /** Calls the handler each time; returns a function that stops that. */
+  onHidden(handler: () => void): () => void;
 }
 
 /** A value that can be bound to a statement or read back from a row. */
@@ -264,6 +272,9 @@ export interface RandomSource {
 
 export interface Platform {
   keyValue: KeyValueStore;
+  /** Half-filled capture forms: a store of their own, apart from the settings and the database. */
+  drafts: KeyValueStore;
+  lifecycle: LifecyclePort;
   sql: SqlDatabasePort;
   http: HttpClient;
   uploader: FileUploader;

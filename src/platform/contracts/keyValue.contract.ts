@@ -30,6 +30,17 @@ export function keyValueContract(name: string, make: () => KeyValueSubject): voi
       expect((await store.keys()).sort()).toEqual(['muestra_id', 'tipo']);
     });
 
+    it('forgets a removed key, and takes a key never stored', async () => {
+      const subject = make();
+      await subject.store.set('1001:ubicacion', '{"campos":[]}');
+      await subject.store.set('1002:silvestre', '{"campos":[]}');
+      await subject.store.remove('1001:ubicacion');
+      await subject.store.remove('nunca');
+      expect(await subject.store.get('1001:ubicacion')).toBeNull();
+      expect(await subject.store.keys()).toEqual(['1002:silvestre']);
+      expect(await subject.reopen().keys()).toEqual(['1002:silvestre']);
+    });
+
     it('keeps its entries for a new instance on the same storage', async () => {
       const subject = make();
       await subject.store.set('imeinumber', '356938035643809');

@@ -4,12 +4,13 @@ import { FakeBackButton } from './backButton';
 import { FakeDeviceIdentity, FakePositionSource, FakeRuntimePermissions } from './device';
 import { RecordingFileUploader, RecordingHttpClient } from './http';
 import { FakeKeyValueStore } from './keyValue';
+import { FakeLifecycle } from './lifecycle';
 import { FakeNotifier } from './notifier';
 import { FakeBarcodeScanner } from './scanner';
 import { FakeSqlDatabase } from './sql';
 import { CryptoRandom } from '../web/random';
 
-export { FakeBarcodeScanner, FakeBackButton, FakeDeviceIdentity, FakePositionSource, FakeRuntimePermissions, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase, RecordingFileUploader, RecordingHttpClient };
+export { FakeBarcodeScanner, FakeBackButton, FakeLifecycle, FakeDeviceIdentity, FakePositionSource, FakeRuntimePermissions, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase, RecordingFileUploader, RecordingHttpClient };
 
 export class FakeConsole implements DevConsole {
   readonly lines: unknown[][] = [];
@@ -50,6 +51,8 @@ function queuedRandom(): { next(): number; queue: number[] } {
 
 export interface FakePlatform extends Platform {
   keyValue: FakeKeyValueStore;
+  drafts: FakeKeyValueStore;
+  lifecycle: FakeLifecycle;
   sql: FakeSqlDatabase;
   http: RecordingHttpClient;
   uploader: RecordingFileUploader;
@@ -67,10 +70,14 @@ export interface FakePlatform extends Platform {
   reportedPlatform: string;
 }
 
-export function createFakePlatform(options: { withShellSettings?: boolean; keyValue?: FakeKeyValueStore; sql?: FakeSqlDatabase } = {}): FakePlatform {
+export function createFakePlatform(
+  options: { withShellSettings?: boolean; keyValue?: FakeKeyValueStore; drafts?: FakeKeyValueStore; sql?: FakeSqlDatabase } = {},
+): FakePlatform {
   const shell = new FakeShellSettings();
   const platform: FakePlatform = {
     keyValue: options.keyValue ?? new FakeKeyValueStore(),
+    drafts: options.drafts ?? new FakeKeyValueStore(),
+    lifecycle: new FakeLifecycle(),
     sql: options.sql ?? new FakeSqlDatabase(),
     http: new RecordingHttpClient(),
     uploader: new RecordingFileUploader(),

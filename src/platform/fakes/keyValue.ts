@@ -28,6 +28,11 @@ export class FakeKeyValueStore implements KeyValueStore {
     };
   }
 
+  remove(key: string): Promise<void> {
+    const write = () => void this.entries.delete(key);
+    return this.held ? this.held.then(write) : Promise.resolve(write());
+  }
+
   keys(): Promise<string[]> {
     return Promise.resolve([...this.entries.keys()]);
   }

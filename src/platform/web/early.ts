@@ -8,6 +8,8 @@ import { IndexedDbKeyValueStore } from './keyValue';
 import { WebSqlDatabase } from './sql';
 
 export const settingsStore = new IndexedDbKeyValueStore();
+/** Half-filled capture forms, in a database of their own: never among the settings, never in the samples' database. */
+export const draftStore = new IndexedDbKeyValueStore({ name: 'muestras-borradores', legacy: null });
 export const database = new WebSqlDatabase();
 
 settingsStore.warmUp();

@@ -2,9 +2,10 @@
 import type { Platform } from '../ports';
 import { WebBackButton } from './backButton';
 import { WebDeviceInfo } from './device';
-import { database, settingsStore } from './early';
+import { database, draftStore, settingsStore } from './early';
 import { FetchFileUploader, FetchHttpClient } from './http';
 import { WebDeviceIdentity } from './identity';
+import { WebLifecycle } from './lifecycle';
 import { WebRuntimePermissions } from './permissions';
 import { WebPositionSource } from './position';
 import { WebBarcodeScanner } from './scanner';
@@ -24,6 +25,8 @@ export function createWebPlatform(): WebPlatform {
   const backButton = new WebBackButton();
   return {
     keyValue: settingsStore,
+    drafts: draftStore,
+    lifecycle: new WebLifecycle(),
     sql,
     http: new FetchHttpClient(),
     uploader: new FetchFileUploader(),

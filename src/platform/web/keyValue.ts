@@ -15,18 +15,18 @@ const LEGACY_PREFIX = 'muestras:';
 export interface IndexedDbKeyValueOptions {
   /** The database's name; tests give each case its own. */
   name?: string;
-  /** The localStorage that may still hold the settings of an earlier version. */
-  legacy?: Storage;
+  /** The localStorage that may still hold the settings of an earlier version; null for a store that never lived there. */
+  legacy?: Storage | null;
 }
 
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private readonly name: string;
-  private readonly legacy: Storage;
+  private readonly legacy: Storage | null;
   private opened: Promise<IDBDatabase> | undefined;
 
   constructor(options: IndexedDbKeyValueOptions = {}) {
     this.name = options.name ?? 'muestras-settings';
-    this.legacy = options.legacy ?? window.localStorage;
+    this.legacy = options.legacy === undefined ? window.localStorage : options.legacy;
   }
 
   async get(key: string): Promise<string | null> {
@@ -36,6 +36,10 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 
   async set(key: string, value: string): Promise<void> {
     await run(await this.database(), 'readwrite', (store) => store.put(value, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    await run(await this.database(), 'readwrite', (store) => store.delete(key));
   }
 
   /**
@@ -105,10 +109,12 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
    * would let the start-up default "0" be written here, and that would then win over it.
    */
   private async moveLegacyEntries(db: IDBDatabase): Promise<void> {
+    const storage = this.legacy;
+    if (storage === null) return;
     const legacy: [key: string, value: string][] = [];
-    for (let i = 0; i < this.legacy.length; i++) {
-      const key = this.legacy.key(i);
-      const value = key === null ? null : this.legacy.getItem(key);
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      const value = key === null ? null : storage.getItem(key);
       if (key?.startsWith(LEGACY_PREFIX) && value !== null) legacy.push([key.slice(LEGACY_PREFIX.length), value]);
     }
     if (legacy.length === 0) return;
@@ -120,7 +126,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       };
       return held;
     });
-    for (const [key] of legacy) this.legacy.removeItem(LEGACY_PREFIX + key);
+    for (const [key] of legacy) storage.removeItem(LEGACY_PREFIX + key);
   }
 }
 

@@ -24,9 +24,9 @@ function phone(options: { empty?: string[]; fix?: Partial<PositionFix> | null } 
 /** Opens the form as the page does and lets the catalog chain run. */
 async function open(h: Harness): Promise<CapturaCtrl> {
   const ctrl = reactive(new CapturaCtrl(h.services)) as CapturaCtrl;
-  ctrl.cargado();
+  const opened = ctrl.cargado();
   await vi.advanceTimersByTimeAsync(500);
-  await settled(h.services);
+  await opened;
   await vi.advanceTimersByTimeAsync(0);
   return ctrl;
 }
@@ -37,20 +37,20 @@ const toasts = (h: Harness) => h.platform.notifier.of('toast').map((t) => t.mess
 /** A complete form at a farm location. */
 async function filled(h: Harness): Promise<CapturaCtrl> {
   const ctrl = await open(h);
-  ctrl.cambiar('tipo_trampa', 'Fincas');
+  await ctrl.cambiar('tipo_trampa', 'Fincas');
   await settled(h.services);
-  ctrl.cambiar('ubicacion_id', 10);
+  await ctrl.cambiar('ubicacion_id', 10);
   await settled(h.services);
-  ctrl.cambiar('trampa_id', 101);
-  ctrl.cambiar('area_afectada', '1.5');
-  ctrl.cambiar('peso', '2.25');
-  ctrl.cambiar('cantidad', '37');
-  ctrl.cambiar('lab_id', 2);
-  ctrl.cambiar('analisis', [4, 2]);
-  ctrl.cambiar('observacion', '  Trampa con 37 moscas — revisar  ');
-  ctrl.cambiar('tipo_muestra_organo_afectado', [3, 1]);
-  ctrl.cambiar('sintomas_generales', [2]);
-  ctrl.cambiar('organo_afectado', [2, 1]);
+  await ctrl.cambiar('trampa_id', 101);
+  await ctrl.cambiar('area_afectada', '1.5');
+  await ctrl.cambiar('peso', '2.25');
+  await ctrl.cambiar('cantidad', '37');
+  await ctrl.cambiar('lab_id', 2);
+  await ctrl.cambiar('analisis', [4, 2]);
+  await ctrl.cambiar('observacion', '  Trampa con 37 moscas — revisar  ');
+  await ctrl.cambiar('tipo_muestra_organo_afectado', [3, 1]);
+  await ctrl.cambiar('sintomas_generales', [2]);
+  await ctrl.cambiar('organo_afectado', [2, 1]);
   return ctrl;
 }
 
@@ -68,7 +68,7 @@ describe('opening', () => {
   it('shows "CARGANDO...", loads the five catalogs in a chain 500 ms later, and the overlay goes 1000 ms after that', async () => {
     const h = await phone();
     const ctrl = reactive(new CapturaCtrl(h.services)) as CapturaCtrl;
-    ctrl.cargado();
+    void ctrl.cargado();
     expect(h.platform.notifier.overlay).toBe('CARGANDO...');
     const selects = () => h.platform.sql.statements.filter((s) => s.sql.startsWith('SELECT * FROM')).map((s) => s.sql);
     await vi.advanceTimersByTimeAsync(499);
@@ -134,17 +134,17 @@ describe('where the trap stands', () => {
     const h = await phone();
     const ctrl = await open(h);
     expect([ctrl.shown('ubicacion_id'), ctrl.shown('trampa_id')]).toEqual([false, false]);
-    ctrl.cambiar('tipo_trampa', 'Fincas');
+    await ctrl.cambiar('tipo_trampa', 'Fincas');
     await settled(h.services);
     expect([ctrl.shown('ubicacion_id'), ctrl.shown('trampa_id')]).toEqual([true, true]);
     expect(names(ctrl, 'ubicacion_id')).toEqual(['Finca El Ñandú', 'Finca Sin Trampas']);
     expect(ctrl.form.ubicacion_id).toBe(0);
     expect(ctrl.enabled('trampa_id')).toBe(false);
-    ctrl.cambiar('ubicacion_id', 10);
+    await ctrl.cambiar('ubicacion_id', 10);
     await settled(h.services);
     expect(names(ctrl, 'trampa_id')).toEqual(['Trampa McPhail 1', 'Trampa Jackson 2']);
-    ctrl.cambiar('trampa_id', 101);
-    ctrl.cambiar('ubicacion_id', 11);
+    await ctrl.cambiar('trampa_id', 101);
+    await ctrl.cambiar('ubicacion_id', 11);
     expect(ctrl.form.trampa_id).toBe(0);
     await settled(h.services);
     expect(names(ctrl, 'trampa_id')).toEqual([]);
@@ -154,10 +154,10 @@ describe('where the trap stands', () => {
   it('a location without traps gets "NO HA SELECCIONADO TRAMPA"; no location gets "NO HA SELECCIONADO UBICACIÓN"', async () => {
     const h = await phone();
     const ctrl = await filled(h);
-    ctrl.cambiar('ubicacion_id', 11);
+    await ctrl.cambiar('ubicacion_id', 11);
     await settled(h.services);
     await save(h, ctrl);
-    ctrl.cambiar('tipo_trampa', 'Fincas');
+    await ctrl.cambiar('tipo_trampa', 'Fincas');
     await settled(h.services);
     await save(h, ctrl);
     expect(toasts(h)).toEqual(['NO HA SELECCIONADO TRAMPA', 'NO HA SELECCIONADO UBICACIÓN']);
@@ -167,14 +167,14 @@ describe('where the trap stands', () => {
   it('Sitio: every site trap at once, no location field, and no location from an earlier choice', async () => {
     const h = await phone();
     const ctrl = await filled(h);
-    ctrl.cambiar('tipo_trampa', 'Sitios');
+    await ctrl.cambiar('tipo_trampa', 'Sitios');
     expect(ctrl.shown('ubicacion_id')).toBe(false);
     await settled(h.services);
     expect(names(ctrl, 'trampa_id')).toEqual(['Sitio Aduana', 'Sitio Mercado', 'Sitio Puerto']);
     expect('ubicacion_id' in ctrl.form).toBe(false);
     await save(h, ctrl);
     expect(toasts(h)).toEqual(['NO HA SELECCIONADO TRAMPA']);
-    ctrl.cambiar('trampa_id', 202);
+    await ctrl.cambiar('trampa_id', 202);
     await save(h, ctrl);
     const row = await savedRow(h);
     expect([row.tipo_trampa, row.trampa_id, row.ubicacion_id, row.status]).toEqual(['Sitios', 202, null, 88]);
@@ -183,12 +183,11 @@ describe('where the trap stands', () => {
   it('a list reloaded by a newer choice holds only the latest choice\'s rows, though the earlier load answers last', async () => {
     const h = await phone();
     const ctrl = await open(h);
-    ctrl.cambiar('tipo_trampa', 'Fincas');
+    await ctrl.cambiar('tipo_trampa', 'Fincas');
     await settled(h.services);
     const release = h.platform.sql.holdNext('FROM trampas WHERE field_id');
-    ctrl.cambiar('ubicacion_id', 10);
-    ctrl.cambiar('tipo_trampa', 'Sitios');
-    await settled(h.services);
+    void ctrl.cambiar('ubicacion_id', 10);
+    await ctrl.cambiar('tipo_trampa', 'Sitios');
     expect(names(ctrl, 'trampa_id')).toEqual(['Sitio Aduana', 'Sitio Mercado', 'Sitio Puerto']);
     release();
     await settled(h.services);
@@ -210,7 +209,7 @@ describe('rules', () => {
   ])('a weight of "$value": valid $valid', async ({ value, valid }) => {
     const h = await phone();
     const ctrl = await filled(h);
-    ctrl.cambiar('peso', value);
+    await ctrl.cambiar('peso', value);
     expect(ctrl.valid('peso')).toBe(valid);
     expect(ctrl.formValid).toBe(valid);
     await save(h, ctrl);
@@ -232,7 +231,7 @@ describe('rules', () => {
     { field: 'area_afectada', value: '1.234', valid: false },
   ])('$field "$value": valid $valid', async ({ field, value, valid }) => {
     const ctrl = await filled(await phone());
-    ctrl.cambiar(field, value);
+    await ctrl.cambiar(field, value);
     expect(ctrl.valid(field)).toBe(valid);
   });
 
@@ -257,7 +256,7 @@ describe('rules', () => {
   ])('with no $table, $field is disabled and every save gets "VERIFIQUE LA INFORMACIÓN INTRODUCIDA"', async ({ table, field }) => {
     const h = await phone({ empty: [table] });
     const ctrl = await filled(h);
-    ctrl.cambiar(field, field === 'lab_id' ? null : []);
+    await ctrl.cambiar(field, field === 'lab_id' ? null : []);
     expect(ctrl.enabled(field)).toBe(false);
     await save(h, ctrl);
     await save(h, ctrl);
@@ -352,7 +351,7 @@ describe('saving', () => {
     const h = await phone();
     await h.services.handle.execute({ sql: 'UPDATE muestras SET peso = 9.5, cantidad = 4 WHERE id = 1001' });
     const ctrl = await filled(h);
-    ctrl.cambiar('peso', '');
+    await ctrl.cambiar('peso', '');
     delete ctrl.form.cantidad;
     await save(h, ctrl);
     const row = await savedRow(h);

@@ -31,9 +31,10 @@ export class CapturaCtrl extends FormularioCtrl<TrampaList, never> {
     return true;
   }
 
-  protected override reaccion(name: string): void {
-    if (name === 'tipo_trampa') void this.setTipo();
-    else if (name === 'ubicacion_id') void this.getTrampas();
+  protected override reaccion(name: string): Promise<void> {
+    if (name === 'tipo_trampa') return this.setTipo();
+    if (name === 'ubicacion_id') return this.getTrampas();
+    return Promise.resolve();
   }
 
   /** A new trap kind: a farm's locations, or every site trap. */

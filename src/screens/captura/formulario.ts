@@ -6,6 +6,8 @@ import type { Services } from '../../app';
 import type { StateName } from '../../core/screens';
 import type { SqlRow, SqlStatement } from '../../platform/ports';
 import { fitsOneSend, TOO_BIG } from '../../api/envio';
+import { leadingInteger } from '../../core/numbers';
+import { Borradores, type Borrador } from '../../store/borradores';
 import { isSqlResult, type DbRecord } from '../../store/factorySQLite';
 import { rawDeps } from '../deps';
 import type { Campo } from './campos';
@@ -15,8 +17,20 @@ import { ruleHolds, type FormValue } from './reglas';
 
 export type FormularioDeps = Pick<
   Services,
-  'settings' | 'appState' | 'utilidades' | 'mensajes' | 'texts' | 'factorySQLite' | 'Consultas' | 'navigation' | 'api' | 'config'
+  | 'settings'
+  | 'appState'
+  | 'utilidades'
+  | 'mensajes'
+  | 'texts'
+  | 'factorySQLite'
+  | 'Consultas'
+  | 'navigation'
+  | 'api'
+  | 'config'
+  | 'borradores'
 >;
+
+export const BORRADOR_RECUPERADO = 'SE RECUPERÓ EL BORRADOR DE LA MUESTRA';
 
 /** How long the opening waits before it loads the catalogs. */
 const LOAD_DELAY_MS = 500;
@@ -31,7 +45,17 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   recibidos: string[] = [];
   /** True while a save is under way: a second tap on GUARDAR waits for it. */
   guardando = false;
+  /** The form holds a draft of an earlier visit: DESCARTAR BORRADOR is shown. */
+  borradorAplicado = false;
   protected readonly deps: FormularioDeps;
+  /** The draft's key: this sample and kind; none without a picked sample. */
+  private readonly clave: string | undefined;
+  /** What the technician changed, each field with its last value, in the order of its last change. */
+  private borrador: Borrador = [];
+  /** The fields changed on this visit: a draft of an earlier one does not overwrite them. */
+  private readonly cambiados = new Set<string>();
+  /** Until the stored draft has been read, a write of this visit's changes alone would replace it. */
+  private leido = false;
   /** The latest load of each list: rows of an older one that arrive later are dropped. */
   private readonly loads: Partial<Record<L, number>> = {};
 
@@ -55,12 +79,83 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     this.listas = Object.fromEntries(lists.map((l) => [l, EMPTY])) as Record<L, Lista>;
     this.flags = { ...flags };
     this.muestra = settings.get('muestra', '');
+    const id = leadingInteger(settings.get('muestra_id'));
+    this.clave = id !== undefined && id > 0 && tipo !== undefined ? Borradores.clave(id, tipo) : undefined;
   }
 
-  /** The view has loaded: the overlay at once, the catalogs 500 ms later. */
-  cargado(): void {
+  /**
+   * The view has loaded: the overlay at once, the catalogs 500 ms later, then the draft of
+   * an earlier visit applied over them. Resolves once all of that is done.
+   */
+  cargado(): Promise<void> {
     this.deps.mensajes.loading(this.deps.texts.t('MENSAJES.CARGANDO'), 1);
-    setTimeout(() => void this.doRefresh(), LOAD_DELAY_MS);
+    const stored = this.leerBorrador();
+    return new Promise((resolve) => {
+      setTimeout(() => resolve(this.doRefresh().then(async () => this.aplicarBorrador(await stored))), LOAD_DELAY_MS);
+    });
+  }
+
+  /** Reads the stored draft; changes made before it came stay after its fields. */
+  private leerBorrador(): Promise<Borrador | undefined> {
+    const { clave } = this;
+    if (clave === undefined) {
+      this.leido = true;
+      return Promise.resolve(undefined);
+    }
+    const done = (stored: Borrador | undefined): Borrador | undefined => {
+      this.borrador = [...(stored ?? []).filter(([name]) => !this.cambiados.has(name)), ...this.borrador];
+      this.leido = true;
+      if (this.cambiados.size > 0) this.guardarBorrador();
+      return stored;
+    };
+    return this.deps.borradores.leer(clave).then(done, () => done(undefined));
+  }
+
+  /**
+   * Applies the draft's values as if typed or chosen, in the order they were, each after
+   * the reactions of the one before (a location's traps load before its trap is chosen).
+   * A choice no longer among its list's entries (a download replaced the catalog) stays
+   * empty; a field changed on this visit keeps what it holds.
+   */
+  private async aplicarBorrador(stored: Borrador | undefined): Promise<void> {
+    let applied = false;
+    for (const [name, value] of stored ?? []) {
+      if (this.cambiados.has(name) || this.campo(name) === undefined) continue;
+      const kept = this.enOpciones(name, value);
+      this.borrador = this.borrador
+        .map(([n, v]) => [n, n === name ? kept : v] as const)
+        .filter(([, v]) => v !== undefined) as Borrador;
+      if (kept === undefined) continue;
+      await this.aplicar(name, kept);
+      applied = true;
+    }
+    if (!applied) return;
+    this.borradorAplicado = true;
+    this.deps.mensajes.set(BORRADOR_RECUPERADO, 'INFORMACIÓN');
+  }
+
+  /** The value as far as its field's entries still hold it; undefined when nothing of it is left. */
+  private enOpciones(name: string, value: FormValue): FormValue | undefined {
+    const campo = this.campo(name);
+    if (campo?.kind === 'fixed') return (campo.entries ?? []).some((e) => e.value === value) ? value : undefined;
+    if (campo?.kind !== 'single' && campo?.kind !== 'multiple') return value;
+    const entries = new Map(this.opciones(name).map((o) => [String(o.value), o.value]));
+    if (Array.isArray(value)) {
+      const kept = value.map((v) => entries.get(String(v))).filter((v) => v !== undefined);
+      return kept.length > 0 || value.length === 0 ? kept : undefined;
+    }
+    if (value === null || value === '') return value;
+    return entries.get(String(value));
+  }
+
+  private guardarBorrador(): void {
+    if (this.clave !== undefined) this.deps.borradores.guardar(this.clave, this.borrador);
+  }
+
+  /** DESCARTAR BORRADOR: the draft goes, and the form opens afresh. */
+  async descartarBorrador(): Promise<void> {
+    if (this.clave !== undefined) await this.deps.borradores.borrar(this.clave);
+    await this.deps.navigation.reload();
   }
 
   abstract doRefresh(): Promise<void>;
@@ -107,14 +202,26 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     return list ? this.listas[list] : EMPTY;
   }
 
-  /** The one way in for a change of a field, with the reactions the field calls for. */
-  cambiar(name: string, value: FormValue): void {
-    this.form[name] = value;
-    this.recibidos = this.recibidos.filter((n) => n !== name);
-    this.reaccion(name);
+  /**
+   * The one way in for a change of a field, with the reactions the field calls for; the
+   * change goes into the draft. Resolves once the reactions' loads are done.
+   */
+  cambiar(name: string, value: FormValue): Promise<void> {
+    this.cambiados.add(name);
+    this.borrador = [...this.borrador.filter(([n]) => n !== name), [name, typeof value === 'object' && value !== null ? [...value] : value]];
+    if (this.leido) this.guardarBorrador();
+    return this.aplicar(name, value);
   }
 
-  protected reaccion(_name: string): void {}
+  private aplicar(name: string, value: FormValue): Promise<void> {
+    this.form[name] = value;
+    this.recibidos = this.recibidos.filter((n) => n !== name);
+    return this.reaccion(name);
+  }
+
+  protected reaccion(_name: string): Promise<void> {
+    return Promise.resolve();
+  }
 
   protected vaciar(list: L): void {
     this.loads[list] = (this.loads[list] ?? 0) + 1;
@@ -187,6 +294,8 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
       } else if (result.rowsAffected !== 1) {
         mensajes.popup('LA MUESTRA NO SE ENCONTRÓ EN EL DISPOSITIVO', 'ERROR');
       } else {
+        // The row holds it all now: the draft has done its work.
+        if (this.clave !== undefined) await this.deps.borradores.borrar(this.clave);
         mensajes.set('INFORMACIÓN ACTUALIZADA', 'INFORMACIÓN');
         await navigation.go('tab.enviar', {}, { reload: true });
       }

@@ -8,9 +8,12 @@ export interface FormularioVista {
   readonly form: Readonly<Record<string, FormValue | undefined>>;
   readonly muestra: string;
   readonly formValid: boolean;
+  /** A draft of an earlier visit is in the form. */
+  readonly borradorAplicado: boolean;
   shown(name: string): boolean;
   enabled(name: string): boolean;
   valid(name: string): boolean;
   opciones(name: string): Lista;
-  cambiar(name: string, value: FormValue): void;
+  cambiar(name: string, value: FormValue): Promise<void>;
+  descartarBorrador(): Promise<void>;
 }

@@ -47,9 +47,10 @@ async function until(check: () => boolean): Promise<void> {
 /** Opens the form and lets the catalog chain and the departments load; the lookup is 500 ms away. */
 async function open(h: Harness): Promise<CapturaGeneralCtrl> {
   const ctrl = reactive(new CapturaGeneralCtrl(h.services)) as CapturaGeneralCtrl;
-  ctrl.cargado();
+  const opened = ctrl.cargado();
   await vi.advanceTimersByTimeAsync(500);
-  await until(() => ctrl.listas.Departamentos.length > 0);
+  await opened;
+  expect(ctrl.listas.Departamentos.length).toBeGreaterThan(0);
   await settled(h.services);
   return ctrl;
 }
@@ -76,35 +77,35 @@ const toasts = (h: Harness) => h.platform.notifier.of('toast').map((t) => t.mess
 async function filled(h: Harness, side: 'cultivo' | 'producto' | 'ninguno' = 'cultivo'): Promise<CapturaGeneralCtrl> {
   const ctrl = await open(h);
   await looked(h, ctrl);
-  ctrl.cambiar('finca', ' finca  el ñandú ');
-  ctrl.cambiar('area_total', '12.5');
-  ctrl.cambiar('direccion', 'el salvador');
-  ctrl.cambiar('telefono', '5555-1234');
-  ctrl.cambiar('correo', 'tecnico@ejemplo.gt');
-  ctrl.cambiar('area_afectada', '3');
-  ctrl.cambiar('roc', 'roc-77');
-  ctrl.cambiar('ar', 'm-100');
-  ctrl.cambiar('pi', 'pi 9');
-  ctrl.cambiar('placa', 'c 123 abc');
-  ctrl.cambiar('puesto_', 6);
-  ctrl.cambiar('productor', 'cooperativa ñuñoa');
+  await ctrl.cambiar('finca', ' finca  el ñandú ');
+  await ctrl.cambiar('area_total', '12.5');
+  await ctrl.cambiar('direccion', 'el salvador');
+  await ctrl.cambiar('telefono', '5555-1234');
+  await ctrl.cambiar('correo', 'tecnico@ejemplo.gt');
+  await ctrl.cambiar('area_afectada', '3');
+  await ctrl.cambiar('roc', 'roc-77');
+  await ctrl.cambiar('ar', 'm-100');
+  await ctrl.cambiar('pi', 'pi 9');
+  await ctrl.cambiar('placa', 'c 123 abc');
+  await ctrl.cambiar('puesto_', 6);
+  await ctrl.cambiar('productor', 'cooperativa ñuñoa');
   if (side === 'cultivo') {
-    ctrl.cambiar('cultivo_id', 2);
+    await ctrl.cambiar('cultivo_id', 2);
     await settled(h.services);
-    ctrl.cambiar('variedad_id', 22);
+    await ctrl.cambiar('variedad_id', 22);
   } else if (side === 'producto') {
-    ctrl.cambiar('producto', 7);
-    ctrl.cambiar('categoria', 'A1');
+    await ctrl.cambiar('producto', 7);
+    await ctrl.cambiar('categoria', 'A1');
   }
-  ctrl.cambiar('peso', '0.75');
-  ctrl.cambiar('lab_id', 1);
-  ctrl.cambiar('analisis', [3, 1]);
-  ctrl.cambiar('no_lote', 'l-2026/04');
-  ctrl.cambiar('peso_lote', '1200');
-  ctrl.cambiar('observacion', '  Hojas con manchas  ');
-  ctrl.cambiar('tipo_muestra_organo_afectado', [2]);
-  ctrl.cambiar('sintomas_generales', [3, 2, 1]);
-  ctrl.cambiar('organo_afectado', [1]);
+  await ctrl.cambiar('peso', '0.75');
+  await ctrl.cambiar('lab_id', 1);
+  await ctrl.cambiar('analisis', [3, 1]);
+  await ctrl.cambiar('no_lote', 'l-2026/04');
+  await ctrl.cambiar('peso_lote', '1200');
+  await ctrl.cambiar('observacion', '  Hojas con manchas  ');
+  await ctrl.cambiar('tipo_muestra_organo_afectado', [2]);
+  await ctrl.cambiar('sintomas_generales', [3, 2, 1]);
+  await ctrl.cambiar('organo_afectado', [1]);
   return ctrl;
 }
 
@@ -159,8 +160,9 @@ describe('opening', () => {
     const h = await phone();
     h.platform.sql.failNext('FROM catOrgano', { message: 'no such table: catOrgano', code: 1 });
     const ctrl = reactive(new CapturaGeneralCtrl(h.services)) as CapturaGeneralCtrl;
-    ctrl.cargado();
+    const opened = ctrl.cargado();
     await vi.advanceTimersByTimeAsync(500);
+    await opened;
     await settled(h.services);
     await vi.advanceTimersByTimeAsync(1000);
     await sleep(20);
@@ -231,7 +233,7 @@ describe('the place lookup', () => {
     lookup({ status: 1, data });
     const h = await phone();
     const ctrl = await open(h);
-    ctrl.cambiar('comunidad', 'aldea de otro lugar');
+    await ctrl.cambiar('comunidad', 'aldea de otro lugar');
     await looked(h, ctrl);
     expect([ctrl.form.departamento_id, ctrl.form.comunidad]).toEqual([11, '']);
   });
@@ -274,7 +276,7 @@ describe('the place lookup', () => {
     expect(h.platform.notifier.overlay).toBeNull();
     expect(toasts(h)).toEqual([]);
     expect(h.platform.notifier.of('alert')).toEqual([]);
-    ctrl.cambiar('departamento_id', 11);
+    await ctrl.cambiar('departamento_id', 11);
     await settled(h.services);
     expect(names(ctrl, 'municipio_id')).toEqual(['Antigua Guatemala']);
   });
@@ -295,7 +297,7 @@ describe('the place lookup', () => {
 
     const other = await phone();
     const edited = await filled(other);
-    edited.cambiar('comunidad', ' aldea san josé ');
+    await edited.cambiar('comunidad', ' aldea san josé ');
     await save(other, edited);
     expect((await savedRow(other)).comunidad).toBe('ALDEA SAN JOSÉ');
   });
@@ -305,18 +307,18 @@ describe('choices that depend on each other', () => {
   it('a crop empties and locks product and category, and enables the varieties it has', async () => {
     const h = await phone();
     const ctrl = await open(h);
-    ctrl.cambiar('categoria', 'A1');
-    ctrl.cambiar('cultivo_id', 1);
+    await ctrl.cambiar('categoria', 'A1');
+    await ctrl.cambiar('cultivo_id', 1);
     await settled(h.services);
     expect([ctrl.form.producto, ctrl.form.categoria]).toEqual(['', '']);
     expect([ctrl.enabled('producto'), ctrl.enabled('categoria'), ctrl.enabled('variedad_id')]).toEqual([false, false, false]);
-    ctrl.cambiar('cultivo_id', 2);
+    await ctrl.cambiar('cultivo_id', 2);
     await settled(h.services);
     expect(names(ctrl, 'variedad_id')).toEqual(['Caturra', 'Bourbon']);
     expect(ctrl.enabled('variedad_id')).toBe(true);
-    ctrl.cambiar('variedad_id', 21);
+    await ctrl.cambiar('variedad_id', 21);
     // Another crop: its varieties replace the list, and the old variety goes.
-    ctrl.cambiar('cultivo_id', 1);
+    await ctrl.cambiar('cultivo_id', 1);
     await settled(h.services);
     expect('variedad_id' in ctrl.form).toBe(false);
     expect(names(ctrl, 'variedad_id')).toEqual([]);
@@ -327,22 +329,22 @@ describe('choices that depend on each other', () => {
     const h = await phone();
     const ctrl = await open(h);
     expect(ctrl.valid('cultivo_id')).toBe(false);
-    ctrl.cambiar('categoria', 'B2');
-    ctrl.cambiar('producto', 8);
+    await ctrl.cambiar('categoria', 'B2');
+    await ctrl.cambiar('producto', 8);
     expect([ctrl.form.cultivo_id, ctrl.form.variedad_id, ctrl.form.categoria]).toEqual(['', '', 'B2']);
     expect([ctrl.enabled('cultivo_id'), ctrl.enabled('variedad_id'), ctrl.enabled('categoria')]).toEqual([false, false, true]);
     expect(ctrl.valid('cultivo_id')).toBe(true);
-    ctrl.cambiar('categoria', '');
+    await ctrl.cambiar('categoria', '');
     expect([ctrl.valid('producto'), ctrl.valid('categoria')]).toEqual([true, false]);
   });
 
   it('a product chosen first saves empty texts on the crop side, and not without a category', async () => {
     const h = await phone();
     const ctrl = await filled(h, 'producto');
-    ctrl.cambiar('categoria', '');
+    await ctrl.cambiar('categoria', '');
     await save(h, ctrl);
     expect(toasts(h)).toEqual(['VERIFIQUE LA INFORMACIÓN INTRODUCIDA']);
-    ctrl.cambiar('categoria', 'A1');
+    await ctrl.cambiar('categoria', 'A1');
     await save(h, ctrl);
     const row = await savedRow(h);
     expect([row.producto, row.categoria, row.cultivo_id, row.variedad_id]).toEqual([7, 'A1', '', '']);
@@ -352,7 +354,7 @@ describe('choices that depend on each other', () => {
     const h = await phone();
     const ctrl = await open(h);
     await looked(h, ctrl);
-    ctrl.cambiar('departamento_id', 11);
+    await ctrl.cambiar('departamento_id', 11);
     expect('municipio_id' in ctrl.form).toBe(false);
     await settled(h.services);
     expect(names(ctrl, 'municipio_id')).toEqual(['Antigua Guatemala']);
@@ -362,7 +364,7 @@ describe('choices that depend on each other', () => {
   it('a post saves its id and its name', async () => {
     const h = await phone();
     const ctrl = await open(h);
-    ctrl.cambiar('puesto_', 5);
+    await ctrl.cambiar('puesto_', 5);
     expect([ctrl.form.puesto_id, ctrl.form.puesto]).toEqual([5, 'Puesto Pedro de Alvarado']);
   });
 });
@@ -453,9 +455,9 @@ describe('saving', () => {
   it('a text longer than its field takes breaks the field, as a looked-up community can be', async () => {
     const h = await phone();
     const ctrl = await filled(h);
-    ctrl.cambiar('productor', 'A'.repeat(80));
+    await ctrl.cambiar('productor', 'A'.repeat(80));
     expect(ctrl.valid('productor')).toBe(true);
-    ctrl.cambiar('productor', 'A'.repeat(81));
+    await ctrl.cambiar('productor', 'A'.repeat(81));
     expect(ctrl.valid('productor')).toBe(false);
   });
 
@@ -464,7 +466,7 @@ describe('saving', () => {
     const ctrl = await filled(h);
     // Each € takes 9 bytes in the query string: every field full of them is past 8 KB.
     for (const campo of ctrl.campos) {
-      if (campo.maxLength !== undefined) ctrl.cambiar(campo.name, '€'.repeat(campo.maxLength));
+      if (campo.maxLength !== undefined) await ctrl.cambiar(campo.name, '€'.repeat(campo.maxLength));
     }
     expect(ctrl.formValid).toBe(true);
     await save(h, ctrl);

@@ -102,23 +102,22 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
     await this.cargar('Municipios', this.deps.Consultas.municipios(Number(this.form.departamento_id)), 'municipio_id', 'municipio_name');
   }
 
-  protected override reaccion(name: string): void {
+  protected override reaccion(name: string): Promise<void> {
     switch (name) {
       case 'departamento_id':
         // A municipality of another department must not stay in the record.
         delete this.form.municipio_id;
-        void this.getMunicipios();
-        break;
+        return this.getMunicipios();
       case 'puesto_':
         this.setPuestoId();
         break;
       case 'cultivo_id':
-        void this.setCultivo();
-        break;
+        return this.setCultivo();
       case 'producto':
         this.setProducto();
         break;
     }
+    return Promise.resolve();
   }
 
   /** The chosen post's id and name go into the record. */
