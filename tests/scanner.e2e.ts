@@ -1,7 +1,8 @@
 /**
  * The browser's code scanner in Chromium on an emulated phone, its camera a video of a QR
  * code. The tests drive the scanner port of the running app directly and look only at its
- * camera view, whichever screen of the app lies below it.
+ * camera view, whichever screen of the app lies below it. Without any camera at all:
+ * scannerNoCamera.e2e.ts, whose browser is launched without a fake one.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,15 @@ import type { ScanResult } from '../src/platform/ports';
 import { chromiumPath } from './chromium';
 import { openApp, pressBack, waitReady } from './fixtures/appPage';
 import { writeQrVideo } from './fixtures/qrVideo';
+import {
+  expectCameraOff,
+  expectFailureShown,
+  expectNoView,
+  recordStreams,
+  scannerView,
+  scanOutcome,
+  startScan,
+} from './fixtures/scanner';
 
 const PAYLOAD = "{'id': 1001}";
 const CANCELLED: ScanResult = { cancelled: true, format: '', text: '' };
@@ -30,34 +40,6 @@ test.use({
 /** The reader's WebAssembly file, whatever hash the build gave its name. */
 const READER_WASM = /\/zxing_reader[^/]*\.wasm$/;
 
-type Outcome = { result: ScanResult } | { error: string };
-
-declare global {
-  interface Window {
-    __scan?: Promise<Outcome>;
-    __streams?: MediaStream[];
-    __cameraAsked?: MediaStreamConstraints[];
-  }
-}
-
-/** Keeps every stream the page's camera hands out, and what it was asked for. */
-async function recordStreams(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const streams: MediaStream[] = [];
-    const asked: MediaStreamConstraints[] = [];
-    window.__streams = streams;
-    window.__cameraAsked = asked;
-    const media = navigator.mediaDevices;
-    const original = media.getUserMedia.bind(media);
-    media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
-      asked.push(JSON.parse(JSON.stringify(constraints ?? {})) as MediaStreamConstraints);
-      const stream = await original(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  });
-}
-
 /**
  * Keeps the reader's WebAssembly from ever arriving. The camera films a code, so a view
  * that a test means to cancel must not read it first: this one stays open, reading.
@@ -66,30 +48,10 @@ async function holdReader(page: Page): Promise<void> {
   await page.route(READER_WASM, () => new Promise<void>(() => undefined));
 }
 
-/** Starts a scan without waiting for it, so the test can act on the open view. */
-async function startScan(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.__scan = window.__muestras!.platform.scanner.scan().then(
-      (result) => ({ result }),
-      (error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }),
-    );
-  });
-}
-
-function scanOutcome(page: Page): Promise<Outcome> {
-  return page.evaluate(() => window.__scan!);
-}
-
-function cameraView(page: Page) {
-  return page.getByRole('dialog', { name: 'LEER CÓDIGO QR', exact: true });
-}
-
 /** The view is out of the page (not merely hidden) and no camera track is live. */
 async function expectClosed(page: Page): Promise<void> {
-  await expect(page.locator('[aria-label="LEER CÓDIGO QR"]')).toHaveCount(0);
-  const tracks = await page.evaluate(() => (window.__streams ?? []).flatMap((s) => s.getTracks().map((t) => t.readyState)));
-  expect(tracks.length).toBeGreaterThan(0);
-  expect(tracks.every((state) => state === 'ended')).toBe(true);
+  await expectNoView(page);
+  await expectCameraOff(page);
 }
 
 test.describe('with the camera granted', () => {
@@ -126,7 +88,7 @@ test.describe('with the camera granted', () => {
     await holdReader(page);
     await startScan(page);
 
-    const view = cameraView(page);
+    const view = scannerView(page);
     await expect(view).toBeVisible();
     await expect(view.locator('video')).toHaveAttribute('playsinline', '');
     await view.getByRole('button', { name: 'CANCELAR', exact: true }).click();
@@ -140,7 +102,7 @@ test.describe('with the camera granted', () => {
     await openApp(page);
     await holdReader(page);
     await startScan(page);
-    await expect(cameraView(page)).toBeVisible();
+    await expect(scannerView(page)).toBeVisible();
 
     await pressBack(page);
 
@@ -153,7 +115,7 @@ test.describe('with the camera granted', () => {
     await openApp(page);
     await holdReader(page);
     await startScan(page);
-    await expect(cameraView(page)).toBeVisible();
+    await expect(scannerView(page)).toBeVisible();
 
     await page.keyboard.press('Escape');
 
@@ -166,7 +128,7 @@ test.describe('with the camera granted', () => {
     await openApp(page);
     await holdReader(page);
     await startScan(page);
-    await expect(cameraView(page)).toBeVisible();
+    await expect(scannerView(page)).toBeVisible();
 
     // What Chrome on Android does to a modal dialog on a back gesture without a recent touch.
     await page.locator('dialog[aria-label="LEER CÓDIGO QR"]').evaluate((dialog: HTMLDialogElement) => dialog.close());
@@ -183,7 +145,7 @@ test.describe('with the camera granted', () => {
     await expect(page.locator('ion-alert', { hasText: 'MENSAJE DE PRUEBA' })).toBeVisible();
     await startScan(page);
 
-    const cancel = cameraView(page).getByRole('button', { name: 'CANCELAR', exact: true });
+    const cancel = scannerView(page).getByRole('button', { name: 'CANCELAR', exact: true });
     await expect(cancel).toBeVisible();
     // What lies on top at the button's centre is the button itself, not the alert.
     const onTop = await cancel.evaluate((button) => {
@@ -203,7 +165,7 @@ test.describe('with the camera granted', () => {
     await openApp(page);
     await holdReader(page);
     await startScan(page);
-    await expect(cameraView(page)).toBeVisible();
+    await expect(scannerView(page)).toBeVisible();
 
     const second = await page.evaluate(() =>
       window.__muestras!.platform.scanner.scan().then(
@@ -214,17 +176,22 @@ test.describe('with the camera granted', () => {
     expect(second).toBe('rejected');
     await expect(page.locator('[aria-label="LEER CÓDIGO QR"]')).toHaveCount(1);
 
-    await cameraView(page).getByRole('button', { name: 'CANCELAR', exact: true }).click();
+    await scannerView(page).getByRole('button', { name: 'CANCELAR', exact: true }).click();
     expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
     await expectClosed(page);
   });
 
-  test('a reader that cannot load fails the scan and closes the view; the next scan loads it again', async ({ page }) => {
+  test('a reader that cannot load: the view says so with the camera off, CERRAR fails the scan, the next scan loads it again', async ({ page }) => {
     await recordStreams(page);
     await openApp(page);
     await page.route(READER_WASM, (route) => route.abort());
     await startScan(page);
 
+    await expectFailureShown(page, 'NO SE PUDO INICIAR EL LECTOR DE CÓDIGOS');
+    await expect(scannerView(page).locator('video')).toHaveCount(0);
+    // Off while the message is still on show, not only once it is closed.
+    await expectCameraOff(page);
+    await scannerView(page).getByRole('button', { name: 'CERRAR', exact: true }).click();
     expect(await scanOutcome(page)).toHaveProperty('error');
     await expectClosed(page);
 
@@ -238,14 +205,18 @@ test.describe('with the camera granted', () => {
 test.describe('with the camera not granted', () => {
   test.use({ permissions: [] });
 
-  test('the scan fails and leaves no view', async ({ page }) => {
+  test('the view says the camera is blocked in the browser, opened no camera, and CERRAR fails the scan', async ({ page }) => {
     await recordStreams(page);
     await openApp(page);
     await startScan(page);
 
-    expect(await scanOutcome(page)).toHaveProperty('error');
-    await expect(page.locator('[aria-label="LEER CÓDIGO QR"]')).toHaveCount(0);
+    await expectFailureShown(page, 'EL PERMISO DE LA CÁMARA ESTÁ BLOQUEADO EN EL NAVEGADOR');
+    await expect(scannerView(page).locator('video')).toHaveCount(0);
     expect(await page.evaluate(() => window.__streams!.length)).toBe(0);
+    await scannerView(page).getByRole('button', { name: 'CERRAR', exact: true }).click();
+
+    expect(await scanOutcome(page)).toHaveProperty('error');
+    await expectNoView(page);
   });
 });
 
@@ -265,6 +236,6 @@ test.describe('offline, from the service worker', () => {
     await startScan(page);
     expect(await scanOutcome(page)).toEqual({ result: READ });
     expect((await reader).fromServiceWorker()).toBe(true);
-    await expect(page.locator('[aria-label="LEER CÓDIGO QR"]')).toHaveCount(0);
+    await expectNoView(page);
   });
 });

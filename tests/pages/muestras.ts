@@ -37,4 +37,14 @@ export class MuestrasScreen {
   async cancelScan(): Promise<void> {
     await this.scanner.getByRole('button', { name: 'CANCELAR' }).click();
   }
+
+  /** What the scanner's screen says when it cannot read. */
+  get scannerMessage(): Locator {
+    return this.scanner.getByRole('alert');
+  }
+
+  /** Closes the scanner's screen once its message has been read. */
+  async closeScanner(): Promise<void> {
+    await this.scanner.getByRole('button', { name: 'CERRAR', exact: true }).click();
+  }
 }

@@ -1,14 +1,19 @@
 /**
  * The browser's code scanner: the rear camera full screen over the whole app, read
  * again and again until the first code is found or the technician cancels, as the
- * phone's own scanner does. The reading is the browser's `BarcodeDetector` where it has
- * one (Chrome on Android), else the same API on ZXing compiled to WebAssembly. That
- * WebAssembly file is part of the build, so the service worker keeps it and scanning
- * works in the field without signal; the library's default would fetch it from a CDN.
+ * phone's own scanner does. When it cannot read (no camera, the camera blocked, a reader
+ * that fails) the same screen says why until the technician closes it, and the scan then
+ * fails: the screen the scan was started from has nothing to add.
+ *
+ * The reading is the browser's `BarcodeDetector` where it has one (Chrome on Android),
+ * else the same API on ZXing compiled to WebAssembly. That WebAssembly file is part of
+ * the build, so the service worker keeps it and scanning works in the field without
+ * signal; the library's default would fetch it from a CDN.
  */
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { BackButtonPort, BarcodeScanner, ScanResult } from '../ports';
 import { scanFormatName } from './barcodeFormat';
+import { cameraFailureText, NoCameraApiError, SCAN_FAILURE_TEXTS, type ScanFailureText } from './scanFailure';
 import './scanner.css';
 
 /** One code found on the picture, as the Barcode Detection API reports it. */
@@ -81,6 +86,19 @@ async function loadBrowserDetector(): Promise<CodeDetector> {
   };
 }
 
+/** Why a scan cannot go on: the text its screen shows, and the error the scan fails with. */
+interface Failure {
+  text: ScanFailureText;
+  error: Error;
+}
+
+/** The camera a scan got, with the reader on its way, or why it got none. */
+type Opening = { stream: MediaStream; detector: Promise<CodeDetector> } | { failure: Failure };
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 export class WebBarcodeScanner implements BarcodeScanner {
   private busy = false;
   private readonly getUserMedia: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
@@ -96,7 +114,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
       ((constraints) => {
         // Absent outside a secure context and in browsers without a camera API.
         const media = navigator.mediaDevices as MediaDevices | undefined;
-        if (media === undefined) return Promise.reject(new Error('this browser offers no camera'));
+        if (media === undefined) return Promise.reject(new NoCameraApiError());
         return media.getUserMedia(constraints);
       });
     this.loadDetector = options.loadDetector ?? loadBrowserDetector;
@@ -104,89 +122,124 @@ export class WebBarcodeScanner implements BarcodeScanner {
   }
 
   async scan(): Promise<ScanResult> {
+    // Until the view of the open scan has closed, its message included.
     if (this.busy) throw new Error('a scan is already open');
     this.busy = true;
     try {
       // The reader loads while the browser asks for the camera.
       const detector = this.loadDetector();
-      // Handled below once the camera is open; a refused camera leaves it unread.
+      // Handled once the camera is open; a camera that does not open leaves it unread.
       void detector.catch(() => undefined);
-      const stream = await this.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
-      return await this.read(stream, detector);
+      let opening: Opening;
+      try {
+        opening = { stream: await this.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }), detector };
+      } catch (error) {
+        opening = { failure: { text: cameraFailureText(error), error: asError(error) } };
+      }
+      return await this.show(opening);
     } finally {
       this.busy = false;
     }
   }
 
-  /** Shows the camera and reads it until a code, a cancel or a failure closes the view. */
-  private read(stream: MediaStream, detectorReady: Promise<CodeDetector>): Promise<ScanResult> {
+  /**
+   * Shows the camera and reads it until a code, a cancel or a failure ends the scan. A
+   * failure turns the view into its message, and the scan fails once the technician
+   * has closed it.
+   */
+  private show(opening: Opening): Promise<ScanResult> {
     return new Promise((resolve, reject) => {
+      const stream = 'stream' in opening ? opening.stream : undefined;
       const view = buildView();
       const { root, video } = view;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let closed = false;
+      let failure: Failure | undefined;
       let unregisterBack = (): void => undefined;
 
-      const close = (): void => {
-        closed = true;
+      // Every track: a live track keeps the camera (and its light on the phone) busy and
+      // drains the battery.
+      const stopCamera = (): void => {
         clearTimeout(timer);
-        unregisterBack();
-        // Every track, whatever closed the view: a live track keeps the camera (and its
-        // light on the phone) busy and drains the battery.
+        timer = undefined;
+        if (stream === undefined) return;
         for (const track of stream.getTracks()) {
           track.removeEventListener('ended', onTrackEnded);
           track.stop();
         }
         video.srcObject = null;
+      };
+      const close = (): void => {
+        closed = true;
+        stopCamera();
+        unregisterBack();
         // Closed before it goes, so the browser gives the focus back where it was.
         if (root.open) root.close();
         root.remove();
       };
+      /** A code read: only while the camera is still being read. */
       const finish = (result: ScanResult): void => {
-        if (closed) return;
+        if (closed || failure !== undefined) return;
         close();
         resolve(result);
       };
-      const fail = (error: unknown): void => {
+      /** The technician leaves the view: a cancel while it reads, the failure's end once its message shows. */
+      const leave = (): void => {
         if (closed) return;
         close();
-        reject(error instanceof Error ? error : new Error(String(error)));
+        if (failure === undefined) resolve(CANCELLED);
+        else reject(failure.error);
       };
-      // The camera taken by another app, or unplugged: nothing more can be read.
-      const onTrackEnded = (): void => fail(new Error('the camera stopped'));
+      /** Nothing more can be read: the camera goes off at once, and the view says why until it is closed. */
+      const fail = (text: ScanFailureText, error: unknown): void => {
+        if (closed || failure !== undefined) return;
+        failure = { text, error: asError(error) };
+        stopCamera();
+        view.showFailure(text);
+      };
+      // The camera taken by another app, or unplugged.
+      const onTrackEnded = (): void => fail(SCAN_FAILURE_TEXTS.noCamera, new Error('the camera stopped'));
 
       try {
-        unregisterBack = this.backButton.register(BACK_PRIORITY, () => finish(CANCELLED));
-        view.cancel.addEventListener('click', () => finish(CANCELLED));
+        unregisterBack = this.backButton.register(BACK_PRIORITY, leave);
+        view.button.addEventListener('click', leave);
         // Escape, and Chrome on Android's back gesture on a modal dialog, arrive as a
         // cancel of the dialog rather than as a back press; without a recent touch the
         // browser skips that event and closes the dialog itself. Either way the
         // technician meant to leave, and the camera must go off with the view.
         root.addEventListener('cancel', (event) => {
           event.preventDefault();
-          finish(CANCELLED);
+          leave();
         });
-        root.addEventListener('close', () => finish(CANCELLED));
-        for (const track of stream.getTracks()) track.addEventListener('ended', onTrackEnded);
-
-        video.srcObject = stream;
+        root.addEventListener('close', leave);
+        if ('stream' in opening) {
+          for (const track of opening.stream.getTracks()) track.addEventListener('ended', onTrackEnded);
+          video.srcObject = opening.stream;
+        } else {
+          failure = opening.failure;
+          view.showFailure(failure.text);
+        }
         document.body.append(root);
         // A modal dialog sits in the browser's top layer, above every z-index (Ionic's
         // overlays included), and makes the app behind it inert, as the phone's scanner
         // screen covers the app.
         root.showModal();
       } catch (error) {
-        // Whatever kept the view from opening, the camera must not stay on.
-        fail(error);
+        // Whatever kept the view from opening, the camera must not stay on; with no view
+        // to say so, the scan fails at once.
+        const cause = failure?.error ?? asError(error);
+        close();
+        reject(cause);
         return;
       }
+      if (!('stream' in opening)) return;
       // Muted and inline, the browser lets it play without a gesture; `autoplay` stays
       // on should this call be refused.
       void video.play().catch(() => undefined);
 
       const attempt = async (detector: CodeDetector): Promise<void> => {
         timer = undefined;
-        if (closed) return;
+        if (closed || failure !== undefined) return;
         // Before its first frame a video has nothing to read (and ZXing refuses it).
         if (video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
           try {
@@ -196,15 +249,18 @@ export class WebBarcodeScanner implements BarcodeScanner {
               return;
             }
           } catch (error) {
-            fail(error);
+            fail(SCAN_FAILURE_TEXTS.reader, error);
             return;
           }
         }
         // A timeout chained after each attempt, not an interval: a slow reading never
         // piles up attempts behind it.
-        if (!closed) timer = setTimeout(() => void attempt(detector), this.intervalMs);
+        if (!closed && failure === undefined) timer = setTimeout(() => void attempt(detector), this.intervalMs);
       };
-      void detectorReady.then((detector) => attempt(detector), fail);
+      void opening.detector.then(
+        (detector) => attempt(detector),
+        (error: unknown) => fail(SCAN_FAILURE_TEXTS.reader, error),
+      );
     });
   }
 }
@@ -212,7 +268,10 @@ export class WebBarcodeScanner implements BarcodeScanner {
 interface ScannerView {
   root: HTMLDialogElement;
   video: HTMLVideoElement;
-  cancel: HTMLButtonElement;
+  /** CANCELAR while the camera is read, CERRAR once the view says why it cannot be. */
+  button: HTMLButtonElement;
+  /** Puts the reason in place of the camera picture, and CERRAR in place of CANCELAR. */
+  showFailure(text: string): void;
 }
 
 function buildView(): ScannerView {
@@ -236,13 +295,30 @@ function buildView(): ScannerView {
   guide.className = 'barcode-scanner-guide';
   guide.setAttribute('aria-hidden', 'true');
 
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
-  cancel.className = 'barcode-scanner-cancel';
-  cancel.textContent = 'CANCELAR';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'barcode-scanner-cancel';
+  button.textContent = 'CANCELAR';
   // The one control: showModal() puts the focus on it.
-  cancel.autofocus = true;
+  button.autofocus = true;
 
-  root.append(video, guide, cancel);
-  return { root, video, cancel };
+  root.append(video, guide, button);
+
+  const showFailure = (text: string): void => {
+    root.classList.add('barcode-scanner-failed');
+    // No camera picture behind the message, nor a camera named to a screen reader.
+    video.remove();
+    guide.remove();
+    const message = document.createElement('p');
+    message.className = 'barcode-scanner-message';
+    // Read out as it appears, whether the view opens with it or the camera gives way to it.
+    message.setAttribute('role', 'alert');
+    message.textContent = text;
+    button.before(message);
+    button.textContent = 'CERRAR';
+    // Still the one control, focused whether the view has just opened or was reading.
+    if (root.open) button.focus();
+  };
+
+  return { root, video, button, showFailure };
 }
