@@ -260,7 +260,8 @@ export interface BarcodeScanner {
   /**
    * Opens the camera for one scan and resolves with the first code read, or with a
    * cancelled result. Rejects when the scanner cannot open (no camera, the camera
-   * refused, a scan already open) or fails while scanning.
+   * refused, a scan already open) or fails while scanning; a scanner that shows the
+   * technician why on its own screen rejects once that screen is closed.
    */
   scan(): Promise<ScanResult>;
 }

@@ -5,7 +5,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export class AppShell {
-  constructor(readonly page: Page) {}
+  /**
+   * `touch` false for a page of a browser the test started itself (to kill it), whose
+   * context Playwright cannot give a touch screen: its tabs are clicked instead of tapped.
+   */
+  constructor(
+    readonly page: Page,
+    private readonly touch = true,
+  ) {}
 
   /** The one screen in the shell's content area. */
   get screen(): Locator {
@@ -21,7 +28,8 @@ export class AppShell {
   }
 
   async openTab(label: string): Promise<void> {
-    await this.tab(label).tap();
+    if (this.touch) await this.tab(label).tap();
+    else await this.tab(label).click();
   }
 
   async expectScreen(path: string, title: string): Promise<void> {

@@ -47,6 +47,19 @@ export class CapturaScreen {
     await this.list.chooseMany(labels);
   }
 
+  /** The header's back arrow. */
+  async back(): Promise<void> {
+    await this.app.screen.getByRole('button', { name: 'Volver' }).click();
+  }
+
+  get discardDraftButton(): Locator {
+    return this.app.screen.getByRole('button', { name: 'DESCARTAR BORRADOR' });
+  }
+
+  async discardDraft(): Promise<void> {
+    await this.discardDraftButton.click();
+  }
+
   async save(): Promise<void> {
     await this.app.screen.getByRole('button', { name: 'GUARDAR' }).click();
   }

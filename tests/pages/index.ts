@@ -8,8 +8,8 @@ import { EnviarScreen, HistorialInfoScreen, HistorialScreen, RecuperarScreen } f
 import { MuestrasScreen } from './muestras';
 import { TiposScreen } from './tipos';
 
-export function screens(page: Page) {
-  const app = new AppShell(page);
+export function screens(page: Page, options: { touch?: boolean } = {}) {
+  const app = new AppShell(page, options.touch);
   return {
     app,
     muestras: new MuestrasScreen(app),
