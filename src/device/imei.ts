@@ -58,6 +58,11 @@ export class Imei {
     }
   }
 
+  /** CAMBIAR IMEI: no IMEI is registered any more, and the entry form shows again holding "0". */
+  clear(): void {
+    this.store(0);
+  }
+
   test(value: unknown): boolean {
     return isImei(value);
   }

@@ -49,6 +49,15 @@ export class AppShell {
     await expect(this.alert).toHaveCount(0);
   }
 
+  /** A question with this title and text is on show; the technician answers with the button. */
+  async answer(title: string, message: string, button: string): Promise<void> {
+    await expect(this.alert.locator('.alert-title')).toHaveText(title);
+    await expect(this.alert.locator('.alert-message')).toHaveText(message);
+    await this.alert.getByRole('button', { name: button, exact: true }).click();
+    // What the answer leads to may be another alert: this one is gone.
+    await expect(this.alert.filter({ hasText: message })).toHaveCount(0);
+  }
+
   toast(text: string): Locator {
     return this.page.locator('ion-toast', { hasText: text });
   }

@@ -55,6 +55,10 @@ export class ConfigurarScreen {
     await this.app.screen.getByRole('button', { name: 'GUARDAR' }).click();
   }
 
+  async changeImei(): Promise<void> {
+    await this.app.screen.getByRole('button', { name: 'CAMBIAR IMEI' }).click();
+  }
+
   get catalogos(): Locator {
     return this.app.screen.getByRole('button', { name: 'DESCARGAR CATÁLOGOS' });
   }

@@ -188,7 +188,7 @@ describe('the IMEI entry form', () => {
   it('submitted untouched ("0"): the 15-digit popup, the form stays', async () => {
     const h = await phone({ granted: ALL });
     const ctrl = open(h);
-    ctrl.setImei();
+    await ctrl.setImei();
     expect(h.platform.notifier.of('alert')).toEqual([{ message: 'EL IMEI DEBE CONTENER 15 DÍGITOS', title: 'ERROR' }]);
     expect(shown(ctrl)).toContain('IMEI form 0');
   });
@@ -197,7 +197,7 @@ describe('the IMEI entry form', () => {
     const h = await phone({ granted: ALL });
     const ctrl = open(h);
     ctrl.form.imeinumber = ' 356938035643809 ';
-    ctrl.setImei();
+    await ctrl.setImei();
     await settled(h.services);
     expect(h.platform.notifier.of('toast').map((t) => t.message)).toEqual(['IMEI REGISTRADO']);
     expect(h.services.settings.get('imeinumber')).toBe('356938035643809');
@@ -208,7 +208,7 @@ describe('the IMEI entry form', () => {
     const h = await phone({ granted: ALL });
     const ctrl = open(h);
     ctrl.form.imeinumber = '000000000000000';
-    ctrl.setImei();
+    await ctrl.setImei();
     await settled(h.services);
     expect(h.platform.notifier.of('toast').map((t) => t.message)).toEqual(['IMEI REGISTRADO']);
     expect(shown(ctrl)).toEqual(['IMEI form 000000000000000', `API ${API}`]);
@@ -222,7 +222,7 @@ describe('the IMEI entry form', () => {
     const h = await phone({ granted: ALL });
     const ctrl = open(h);
     ctrl.form.imeinumber = value;
-    ctrl.setImei();
+    await ctrl.setImei();
     expect(h.platform.notifier.of('alert')).toEqual([{ message: 'EL IMEI DEBE CONTENER 15 DÍGITOS', title: 'ERROR' }]);
     expect(h.services.settings.get('imeinumber')).toBe('0');
     expect(ctrl.sinImei).toBe(true);
@@ -234,12 +234,46 @@ describe('the IMEI entry form', () => {
       const h = await phone({ granted: ALL });
       const ctrl = open(h);
       ctrl.form.imeinumber = typed;
-      ctrl.setImei();
+      await ctrl.setImei();
       expect(h.platform.notifier.of('alert')).toEqual([{ message: 'EL IMEI DEBE CONTENER 15 DÍGITOS', title: 'ERROR' }]);
       expect(ctrl.form.imeinumber).toBe(typed);
       expect(h.services.settings.get('imeinumber')).toBe('0');
     },
   );
+
+  describe('fifteen digits whose check digit fails', () => {
+    const QUESTION = {
+      kind: 'confirm',
+      title: 'ATENCIÓN',
+      message: 'EL IMEI NO PARECE CORRECTO: REVISE SUS 15 DÍGITOS',
+      labels: { confirm: 'REGISTRAR', cancel: 'CORREGIR' },
+    };
+
+    it.each([
+      { answer: 'CORREGIR', registrar: false, stored: '0', form: '356938035643808', toasts: [] },
+      { answer: 'REGISTRAR', registrar: true, stored: '356938035643808', form: 0, toasts: ['IMEI REGISTRADO'] },
+    ])('ask first; $answer', async ({ registrar, stored, form, toasts }) => {
+      const h = await phone({ granted: ALL });
+      const ctrl = open(h);
+      ctrl.form.imeinumber = '356938035643808';
+      h.platform.notifier.confirmAnswer = registrar;
+      await ctrl.setImei();
+      await settled(h.services);
+      expect(h.platform.notifier.events.filter((e) => e.kind === 'confirm')).toEqual([QUESTION]);
+      expect(h.services.settings.get('imeinumber')).toBe(stored);
+      expect(ctrl.sinImei).toBe(!registrar);
+      if (!registrar) expect(ctrl.form.imeinumber).toBe(form);
+      expect(h.platform.notifier.of('toast').map((t) => t.message)).toEqual(toasts);
+    });
+
+    it.each(['356938035643809', '000000000000000', '3569380356438'])('"%s" goes on without asking', async (typed) => {
+      const h = await phone({ granted: ALL });
+      const ctrl = open(h);
+      ctrl.form.imeinumber = typed;
+      await ctrl.setImei();
+      expect(h.platform.notifier.events.filter((e) => e.kind === 'confirm')).toEqual([]);
+    });
+  });
 
   it('opens holding 0 at every entry', async () => {
     const h = await phone({ granted: ALL });
@@ -371,5 +405,47 @@ describe('the download progress', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('CAMBIAR IMEI', () => {
+  const QUESTION = { kind: 'confirm', title: 'ATENCIÓN', message: '¿CAMBIAR EL IMEI REGISTRADO?', labels: { confirm: 'CAMBIAR', cancel: 'CANCELAR' } };
+
+  async function registered(status?: number) {
+    const h = await phone({ granted: ALL });
+    h.services.settings.set('imeinumber', DEVICE_IMEI);
+    if (status !== undefined) {
+      await h.services.handle.execute({ sql: 'INSERT INTO muestras (id, codigo_muestra, status) VALUES (7, ?, ?)', values: ['M-7', status] });
+    }
+    const ctrl = open(h);
+    return { h, ctrl };
+  }
+
+  it('after CAMBIAR: no IMEI registered, the entry form holding 0, no CATÁLOGOS, no upload', async () => {
+    const { h, ctrl } = await registered(99);
+    expect(shown(ctrl)).toContain(`IMEI ${DEVICE_IMEI}`);
+    h.platform.notifier.confirmAnswer = true;
+    await ctrl.cambiarImei();
+    expect(h.platform.notifier.events).toEqual([QUESTION]);
+    expect(h.services.settings.get('imeinumber')).toBe('0');
+    expect(shown(ctrl)).toEqual(['IMEI form 0', `API ${API}`]);
+    expect(await h.platform.keyValue.get('imeinumber')).toBe('0');
+  });
+
+  it('CANCELAR changes nothing', async () => {
+    const { h, ctrl } = await registered();
+    h.platform.notifier.confirmAnswer = false;
+    await ctrl.cambiarImei();
+    expect(h.services.settings.get('imeinumber')).toBe(DEVICE_IMEI);
+    expect(ctrl.imeiRegistrado).toBe(true);
+  });
+
+  it('a sample saved and not sent keeps the IMEI it was captured with', async () => {
+    const { h, ctrl } = await registered(88);
+    h.platform.notifier.confirmAnswer = true;
+    await ctrl.cambiarImei();
+    expect(h.platform.notifier.events).toEqual([QUESTION, { kind: 'alert', message: 'HAY MUESTRAS GUARDADAS SIN ENVIAR', title: 'ERROR' }]);
+    expect(h.services.settings.get('imeinumber')).toBe(DEVICE_IMEI);
+    expect(shown(ctrl)).toContain(`IMEI ${DEVICE_IMEI}`);
   });
 });

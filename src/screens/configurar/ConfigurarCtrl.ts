@@ -8,11 +8,30 @@ import type { Services } from '../../app';
 import { rawDeps } from '../deps';
 import type { PermissionFlag } from '../../core/appState';
 import { numberText } from '../../core/numbers';
+import { ALL_ZERO_IMEI, checkDigitHolds, isImei } from '../../device/imeiRule';
 
 export type ConfigurarDeps = Pick<
   Services,
-  'appState' | 'settings' | 'startup' | 'imei' | 'permisos' | 'descarga' | 'respaldo' | 'config' | 'mensajes' | 'texts'
->;
+  | 'appState'
+  | 'settings'
+  | 'startup'
+  | 'imei'
+  | 'permisos'
+  | 'descarga'
+  | 'respaldo'
+  | 'config'
+  | 'mensajes'
+  | 'texts'
+  | 'factorySQLite'
+  | 'Consultas'
+> & { platform: Pick<Services['platform'], 'notifier'> };
+
+/** The questions and the refusal of the IMEI cell. */
+export const IMEI_TEXTS = {
+  checkDigit: 'EL IMEI NO PARECE CORRECTO: REVISE SUS 15 DÍGITOS',
+  change: '¿CAMBIAR EL IMEI REGISTRADO?',
+  unsent: 'HAY MUESTRAS GUARDADAS SIN ENVIAR',
+} as const;
 
 export interface PermissionButton {
   label: 'GPS' | 'IMEI' | 'ALMACENAMIENTO' | 'CAMARA';
@@ -80,9 +99,45 @@ export class ConfigurarCtrl {
   /**
    * Blanks around a typed IMEI are a slip of the keyboard, not part of the number. A
    * cleared field counts as the empty text, which `set` refuses like any wrong IMEI.
+   * Fifteen digits whose check digit fails are almost always one digit typed wrong, and a
+   * wrong IMEI registered makes every download refused: the technician is asked first.
+   * Resolves once the IMEI has been handed on, or the technician went back to correct it.
    */
-  setImei(): void {
-    this.deps.imei.set(String(this.form.imeinumber ?? '').trim());
+  async setImei(): Promise<void> {
+    const typed = String(this.form.imeinumber ?? '').trim();
+    if (isImei(typed) && typed !== ALL_ZERO_IMEI && !checkDigitHolds(typed)) {
+      const registrar = await this.deps.platform.notifier.confirm('ATENCIÓN', IMEI_TEXTS.checkDigit, {
+        confirm: 'REGISTRAR',
+        cancel: 'CORREGIR',
+      });
+      // CORREGIR: the entry form stays, holding what was typed.
+      if (!registrar) return;
+    }
+    this.deps.imei.set(typed);
+  }
+
+  /**
+   * CAMBIAR IMEI: after a yes, no IMEI is registered and the entry form shows again. A
+   * sample saved and not sent carries the IMEI it was captured with, and its send must
+   * go out under that IMEI: while there is one, the IMEI stays.
+   */
+  async cambiarImei(): Promise<void> {
+    const { factorySQLite, Consultas, mensajes, imei, platform } = this.deps;
+    const change = await platform.notifier.confirm('ATENCIÓN', IMEI_TEXTS.change, { confirm: 'CAMBIAR', cancel: 'CANCELAR' });
+    if (!change) return;
+    let unsent: number;
+    try {
+      unsent = (await factorySQLite.query(Consultas.muestras(88))).rows.length;
+    } catch {
+      // The query went to the developer console; without knowing, the IMEI stays.
+      return;
+    }
+    if (unsent > 0) {
+      mensajes.popup(IMEI_TEXTS.unsent, 'ERROR');
+      return;
+    }
+    imei.clear();
+    this.form.imeinumber = 0;
   }
 
   getMuestras(): void {
