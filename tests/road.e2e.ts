@@ -112,6 +112,12 @@ test('a trap sample from the download to the server, the history and a second se
   await expect(recuperar.chosenDay).toHaveText('');
   await expect(recuperar.rows).toHaveCount(0);
   await expect(recuperar.notice).toHaveCount(0);
-  const both = await received(request, 1008);
-  expect(both.map((r) => r.status)).toEqual([88, 99]);
+  // Sent twice, kept once at the server: as sent last, from RECUPERAR.
+  const requests = (await (await request.get('/__test/requests')).json()) as { endpoint: string; params: [string, string][] }[];
+  const sends = requests.filter(
+    (r) => r.endpoint === 'updateSample_tecnico/' && r.params.some(([name, value]) => name === 'form_muestra' && value.startsWith('[{"id":1008,')),
+  );
+  expect(sends).toHaveLength(2);
+  const kept = await received(request, 1008);
+  expect(kept.map((r) => r.status)).toEqual([99]);
 });
