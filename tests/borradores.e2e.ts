@@ -5,9 +5,9 @@
  * Release build, against the demo server's catalogs.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { sql, waitReady } from './fixtures/appPage';
+import { waitReady } from './fixtures/appPage';
 import { onFreshProfile, openPhone, kill } from './fixtures/killableBrowser';
-import { screens } from './pages';
+import { downloadedBehindTheScreens, screens } from './pages';
 
 const DEMO_IMEI = '356938035643809';
 const RECOVERED = 'SE RECUPERÓ EL BORRADOR DE LA MUESTRA';
@@ -71,13 +71,7 @@ const GENERAL: Form = {
 /** The phone with the IMEI registered and the demo's samples and catalogs downloaded, on the sample list. */
 async function downloaded(page: Page, shown = screens(page)): Promise<Shown> {
   await shown.configurar.expectShown();
-  await page.evaluate(async (imei) => {
-    const app = window.__muestras!;
-    app.settings.set('imeinumber', imei);
-    app.descarga.getMuestras();
-    while (app.descarga.isRunning) await new Promise((resolve) => setTimeout(resolve, 50));
-  }, DEMO_IMEI);
-  await expect.poll(async () => Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n)).toBeGreaterThan(0);
+  await downloadedBehindTheScreens(page, DEMO_IMEI);
   await shown.app.openTab('MUESTRAS');
   await shown.muestras.expectShown();
   return shown;

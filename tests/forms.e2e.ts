@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, SITE, sql } from './fixtures/appPage';
-import { screens } from './pages';
+import { downloadedBehindTheScreens, screens } from './pages';
 
 const DEMO_IMEI = '356938035643809';
 
@@ -16,13 +16,7 @@ async function picked(page: Page, codigo: string, kind: 'TRAMPA' | 'GENERAL') {
   const shown = screens(page);
   await openApp(page);
   await shown.configurar.expectShown();
-  await page.evaluate(async (imei) => {
-    const app = window.__muestras!;
-    app.settings.set('imeinumber', imei);
-    app.descarga.getMuestras();
-    while (app.descarga.isRunning) await new Promise((resolve) => setTimeout(resolve, 50));
-  }, DEMO_IMEI);
-  await expect.poll(async () => Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n)).toBeGreaterThan(0);
+  await downloadedBehindTheScreens(page, DEMO_IMEI);
   await shown.app.openTab('MUESTRAS');
   await shown.muestras.pick(codigo);
   await shown.tipos.expectShown(codigo);

@@ -39,6 +39,20 @@ export async function withSamplesListed(page: Page, samples: readonly (readonly 
   return shown;
 }
 
+/**
+ * A phone on CONFIGURAR with the IMEI registered and the demo's samples and catalogs
+ * downloaded, without going through the screens' steps (tests of other screens start here).
+ */
+export async function downloadedBehindTheScreens(page: Page, imei: string): Promise<void> {
+  await page.evaluate(async (imei) => {
+    const app = window.__muestras!;
+    app.settings.set('imeinumber', imei);
+    app.descarga.getMuestras();
+    while (app.descarga.isRunning) await new Promise((resolve) => setTimeout(resolve, 50));
+  }, imei);
+  await expect.poll(async () => Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n)).toBeGreaterThan(0);
+}
+
 /** From an empty phone: the sample list sends the technician to CONFIGURAR, the IMEI is typed, the catalogs come down. */
 export async function registered(page: Page, imei: string) {
   const shown = screens(page);

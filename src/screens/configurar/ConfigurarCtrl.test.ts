@@ -77,6 +77,9 @@ function kindOf(label: string): number {
   return PERMISSION_ROWS.flat().find((b) => b.label === label)?.kind ?? -1;
 }
 
+/** One tick of a button's polling: kinds 1, 3, 4 and 5, in this order. */
+const POLLED = [['CAMERA'], ['ACCESS_FINE_LOCATION'], ['READ_PHONE_STATE'], ['WRITE_EXTERNAL_STORAGE']];
+
 const AVISO = 'EL PERMISO ESTÁ BLOQUEADO EN EL NAVEGADOR: ACTÍVELO EN LA CONFIGURACIÓN DEL SITIO Y VUELVA A INTENTAR.';
 
 const API = 'https://servidor.example/api/Android/';
@@ -297,12 +300,7 @@ describe('the buttons', () => {
     expect(h.platform.permissions.requests).toEqual([asks]);
     const queried = h.platform.permissions.queries.length;
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.platform.permissions.queries.slice(queried)).toEqual([
-      ['CAMERA'],
-      ['ACCESS_FINE_LOCATION'],
-      ['READ_PHONE_STATE'],
-      ['WRITE_EXTERNAL_STORAGE'],
-    ]);
+    expect(h.platform.permissions.queries.slice(queried)).toEqual(POLLED);
     // Nothing is granted, so the loop goes on.
     await vi.advanceTimersByTimeAsync(500);
     expect(h.platform.permissions.queries.length - queried).toBe(8);
@@ -337,12 +335,7 @@ describe('the buttons', () => {
       expect(h.platform.permissions.requests).toEqual([asks]);
       const queried = h.platform.permissions.queries.length;
       await vi.advanceTimersByTimeAsync(500);
-      expect(h.platform.permissions.queries.slice(queried)).toEqual([
-        ['CAMERA'],
-        ['ACCESS_FINE_LOCATION'],
-        ['READ_PHONE_STATE'],
-        ['WRITE_EXTERNAL_STORAGE'],
-      ]);
+      expect(h.platform.permissions.queries.slice(queried)).toEqual(POLLED);
       expect([estados(ctrl)[label], colours(ctrl)[label]]).toEqual(['BLOQUEADO', 'danger']);
       // Lifted in the phone's settings: the next tick's answer marks it, without a new entry.
       h.platform.permissions.statuses = { [asks[0] as PermissionName]: 'GRANTED' };
