@@ -81,6 +81,20 @@ test('a refused send keeps the sample on ENVIAR', async ({ page, request }) => {
   expect((await savedRow(page, codigo)).status).toBe(88);
 });
 
+test('two taps in quick succession on a row of ENVIAR send the sample once', async ({ page, request }) => {
+  const shown = await registered(page, PHONE);
+  const codigo = await captureFirst(page, 'Dos toques seguidos');
+  const id = Number((await savedRow(page, codigo)).id);
+  await shown.enviar.row(codigo).dblclick();
+  await shown.app.closeAlert('INFORMACIÓN', 'MUESTRA RECIBIDA CORRECTAMENTE');
+  await expect(shown.enviar.row(codigo)).toHaveCount(0);
+  const requests = (await (await request.get('/__test/requests')).json()) as { endpoint: string; params: [string, string][] }[];
+  const sends = requests.filter(
+    (r) => r.endpoint === 'updateSample_tecnico/' && r.params.some(([name, value]) => name === 'form_muestra' && value.startsWith(`[{"id":${id},`)),
+  );
+  expect(sends).toHaveLength(1);
+});
+
 test('a reload in the middle of a download, then a new download: the saved sample is there with every column', async ({
   page,
   request,
