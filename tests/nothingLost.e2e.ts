@@ -84,13 +84,15 @@ test('a refused send keeps the sample on ENVIAR', async ({ page, request }) => {
 test('two taps in quick succession on a row of ENVIAR send the sample once', async ({ page, request }) => {
   const shown = await registered(page, PHONE);
   const codigo = await captureFirst(page, 'Dos toques seguidos');
-  const id = Number((await savedRow(page, codigo)).id);
   await shown.enviar.row(codigo).dblclick();
   await shown.app.closeAlert('INFORMACIÓN', 'MUESTRA RECIBIDA CORRECTAMENTE');
   await expect(shown.enviar.row(codigo)).toHaveCount(0);
   const requests = (await (await request.get('/__test/requests')).json()) as { endpoint: string; params: [string, string][] }[];
+  // The serial tests before this one sent the same sample of the same phone: this capture's record is told by its text.
   const sends = requests.filter(
-    (r) => r.endpoint === 'updateSample_tecnico/' && r.params.some(([name, value]) => name === 'form_muestra' && value.startsWith(`[{"id":${id},`)),
+    (r) =>
+      r.endpoint === 'updateSample_tecnico/' &&
+      r.params.some(([name, value]) => name === 'form_muestra' && value.includes('"observacion":"Dos toques seguidos"')),
   );
   expect(sends).toHaveLength(1);
 });

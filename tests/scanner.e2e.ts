@@ -200,6 +200,18 @@ test.describe('with the camera granted', () => {
     expect(await scanOutcome(page)).toEqual({ result: READ });
     await expectClosed(page);
   });
+
+  test('a popup the app presents behind the failure screen leaves CERRAR focused', async ({ page }) => {
+    await openApp(page);
+    await page.route(READER_WASM, (route) => route.abort());
+    await startScan(page);
+    await expectFailureShown(page, 'NO SE PUDO INICIAR EL LECTOR DE CÓDIGOS');
+    await page.evaluate(() => window.__muestras!.mensajes.popup('UN AVISO DE LA PANTALLA', 'INFORMACIÓN'));
+    await expect(page.locator('ion-alert')).toBeAttached();
+    await expect(scannerView(page).getByRole('button', { name: 'CERRAR', exact: true })).toBeFocused();
+    await scannerView(page).getByRole('button', { name: 'CERRAR', exact: true }).click();
+    expect(await scanOutcome(page)).toHaveProperty('error');
+  });
 });
 
 test.describe('with the camera not granted', () => {

@@ -212,6 +212,14 @@ export class WebBarcodeScanner implements BarcodeScanner {
           leave();
         });
         root.addEventListener('close', leave);
+        // A popup the app presents behind the view (a screen goes on working under it)
+        // blurs whatever has the focus as it opens; the view's one control takes it back.
+        root.addEventListener('focusout', (event) => {
+          if (root.contains(event.relatedTarget as Node | null)) return;
+          queueMicrotask(() => {
+            if (root.open && !closed) view.button.focus();
+          });
+        });
         if ('stream' in opening) {
           for (const track of opening.stream.getTracks()) track.addEventListener('ended', onTrackEnded);
           video.srcObject = opening.stream;
