@@ -207,7 +207,8 @@ test.describe('with the camera granted', () => {
     await startScan(page);
     await expectFailureShown(page, 'NO SE PUDO INICIAR EL LECTOR DE CÓDIGOS');
     await page.evaluate(() => window.__muestras!.mensajes.popup('UN AVISO DE LA PANTALLA', 'INFORMACIÓN'));
-    await expect(page.locator('ion-alert')).toBeAttached();
+    // The sample list's own permission popup may be on show as well.
+    await expect(page.locator('ion-alert', { hasText: 'UN AVISO DE LA PANTALLA' })).toBeAttached();
     await expect(scannerView(page).getByRole('button', { name: 'CERRAR', exact: true })).toBeFocused();
     await scannerView(page).getByRole('button', { name: 'CERRAR', exact: true }).click();
     expect(await scanOutcome(page)).toHaveProperty('error');
