@@ -49,7 +49,7 @@ test('every screen of the road has no serious or critical violation', async ({ p
   await tipos.choose('TRAMPA');
   await captura.expectShown('/tab/captura', 'M-2026-0010');
   await expectAccessible(page, 'CAPTURA');
-  await captura.field('analisis').click();
+  await captura.openList('analisis');
   await expect(captura.list.modal).toBeVisible();
   await expectAccessible(page, 'choice list');
   await captura.list.modal.getByRole('button', { name: 'LISTO' }).click();

@@ -152,14 +152,14 @@ test('a list opened again starts over: its filter cleared and its rows from the 
   const scroller = list.modal.locator('.choice-scroll');
   const firstRow = list.modal.getByRole('option').first();
 
-  await captura.field('lab_id').click();
+  await captura.openList('lab_id');
   const first = await firstRow.textContent();
   await list.filter('Zona 299');
   await expect(list.modal.getByRole('option')).toHaveText(['Laboratorio Zona 299']);
   await list.modal.getByRole('button', { name: 'CERRAR' }).click();
   await expect(list.modal).toHaveCount(0);
 
-  await captura.field('lab_id').click();
+  await captura.openList('lab_id');
   await expect(list.modal.locator('ion-searchbar input')).toHaveValue('');
   await expect(firstRow).toHaveText(first ?? '');
   await scroller.evaluate((el) => el.scrollTo({ top: 6000 }));
@@ -167,7 +167,7 @@ test('a list opened again starts over: its filter cleared and its rows from the 
   await list.modal.getByRole('button', { name: 'CERRAR' }).click();
   await expect(list.modal).toHaveCount(0);
 
-  await captura.field('lab_id').click();
+  await captura.openList('lab_id');
   await expect(firstRow).toHaveText(first ?? '');
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
 });

@@ -32,6 +32,15 @@ export class AppShell {
     else await this.tab(label).click();
   }
 
+  /** A tap at the middle of where the element is now: no scroll, no retry. */
+  async tapAt(element: Locator): Promise<void> {
+    const box = await element.boundingBox();
+    if (!box) throw new Error('the element is not on show');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (this.touch) await this.page.touchscreen.tap(x, y);
+    else await this.page.mouse.click(x, y);
+  }
+
   async expectScreen(path: string, title: string): Promise<void> {
     await expect(this.page).toHaveURL((url) => url.pathname === path);
     await expect(this.title).toHaveText(title);

@@ -36,14 +36,24 @@ export class CapturaScreen {
     await expect(this.app.page.locator('ion-popover')).toHaveCount(0);
   }
 
-  async choose(column: string, label: string): Promise<void> {
+  /**
+   * A choice is disabled until its list has its entries, and a tap on it then does
+   * nothing: the catalogs load in a chain after the opening's overlay has gone, later
+   * still on a loaded machine.
+   */
+  async openList(column: string): Promise<void> {
+    await expect(this.field(column)).not.toHaveClass(/\bitem-disabled\b/);
     await this.field(column).click();
+  }
+
+  async choose(column: string, label: string): Promise<void> {
+    await this.openList(column);
     await this.list.choose(label);
     await expect(this.field(column)).toContainText(label);
   }
 
   async chooseMany(column: string, labels: readonly string[]): Promise<void> {
-    await this.field(column).click();
+    await this.openList(column);
     await this.list.chooseMany(labels);
   }
 

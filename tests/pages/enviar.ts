@@ -69,13 +69,14 @@ export class RecuperarScreen extends SampleList {
   /**
    * Chooses a day of the month the picker opens on (the current one) and confirms it.
    *
-   * The picker draws three months side by side, scrolled to the middle one, and lets a
-   * scroll to either side page to that month. A tap aimed at a day while the sheet still
-   * slides in finds the day moving; the runner then tries again and scrolls the day into
-   * view itself, aligned to an edge, the calendar snaps a month further, and the tap
-   * lands on the same place of the next month (2027-01-21 for 2026-12-24). So the day is
-   * tapped as the technician taps it: once the sheet is up, the picker is ready and the
-   * day lies whole in view. It must then be the chosen one.
+   * The picker draws three months side by side, scrolled to the middle one, and a scroll
+   * to either side pages to that month. The runner's own tap on an element retries when
+   * the element seems to move or to lie out of view (the sheet still sliding in, a frame
+   * late on a loaded machine), and the retry scrolls the element into view itself,
+   * aligned to an edge: the calendar snapped a month on and the tap landed on the same
+   * place of the next month (2027-01-21 for 2026-12-24). So the day is tapped as the
+   * technician taps it: once the sheet is up and the picker ready, at the point where the
+   * day lies whole in view, with nothing scrolled. It must then be the chosen one.
    */
   async pickDay(day: { year: number; month: number; day: number }): Promise<void> {
     const modal = this.app.page.locator('ion-modal.fecha-modal');
@@ -88,7 +89,7 @@ export class RecuperarScreen extends SampleList {
     await expect(picker).toHaveClass(/datetime-ready/);
     const cell = picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`);
     await expect(cell).toBeInViewport({ ratio: 1 });
-    await cell.click();
+    await this.app.tapAt(cell);
     await expect(cell).toHaveAttribute('aria-selected', 'true');
     await picker.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(modal).toBeHidden();
