@@ -1,5 +1,6 @@
 /** The configuration screen: permissions, IMEI, download. */
 import { expect, type Locator } from '@playwright/test';
+import { sql } from '../fixtures/appPage';
 import type { AppShell } from './app';
 
 export type PermissionLabel = 'GPS' | 'IMEI' | 'ALMACENAMIENTO' | 'CAMARA';
@@ -63,11 +64,19 @@ export class ConfigurarScreen {
     return this.app.screen.getByRole('button', { name: 'DESCARGAR CATÁLOGOS' });
   }
 
-  /** CATÁLOGOS: the chain runs with its bar, which goes when the chain ends. */
+  /**
+   * CATÁLOGOS: the chain runs with its bar, which goes when the chain ends. Its toasts, one
+   * per table, come up over the lower part of the screen as each table is stored, later
+   * still on a loaded machine; a tap there while one comes up lands on the toast. The
+   * download is over, as the technician sees it, once the last of them has gone.
+   */
   async download(): Promise<void> {
     await this.catalogos.click();
     await expect(this.progress).toBeVisible();
     await expect(this.progress).toHaveCount(0, { timeout: 30_000 });
+    // The database runs statements in order: past this one, the last table is stored and its toast asked for.
+    await sql(this.app.page, 'SELECT 1');
+    await expect(this.app.page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
   }
 
   get progress(): Locator {
