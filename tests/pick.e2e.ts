@@ -7,7 +7,7 @@ import { expect, test, type BrowserContext } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium';
-import { openApp, SITE, sql } from './fixtures/appPage';
+import { downloadToastsGone, openApp, SITE, sql } from './fixtures/appPage';
 import { writeQrVideo } from './fixtures/qrVideo';
 import { screens, withSamplesListed } from './pages';
 
@@ -98,6 +98,7 @@ test.describe('a phone with location and camera granted', () => {
     // The last reply ends the chain, and the bar goes with it.
     expect(bar.at(-1)).toBe('15 DE 16');
     await expect(app.toast('SE ACTUALIZÓ LA TABLA: MUNICIPIOS')).toBeAttached();
+    await downloadToastsGone(page);
 
     await app.openTab('MUESTRAS');
     await muestras.expectShown();

@@ -1,6 +1,6 @@
 /** The configuration screen: permissions, IMEI, download. */
 import { expect, type Locator } from '@playwright/test';
-import { sql } from '../fixtures/appPage';
+import { downloadToastsGone } from '../fixtures/appPage';
 import type { AppShell } from './app';
 
 export type PermissionLabel = 'GPS' | 'IMEI' | 'ALMACENAMIENTO' | 'CAMARA';
@@ -74,9 +74,7 @@ export class ConfigurarScreen {
     await this.catalogos.click();
     await expect(this.progress).toBeVisible();
     await expect(this.progress).toHaveCount(0, { timeout: 30_000 });
-    // The database runs statements in order: past this one, the last table is stored and its toast asked for.
-    await sql(this.app.page, 'SELECT 1');
-    await expect(this.app.page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
+    await downloadToastsGone(this.app.page);
   }
 
   get progress(): Locator {

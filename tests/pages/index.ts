@@ -1,6 +1,6 @@
 /** The page objects of one page, and the steps that set a phone up for a test. */
 import { expect, type Page } from '@playwright/test';
-import { openApp, sql } from '../fixtures/appPage';
+import { downloadToastsGone, openApp, sql } from '../fixtures/appPage';
 import { AppShell } from './app';
 import { CapturaScreen } from './captura';
 import { ConfigurarScreen } from './configurar';
@@ -51,6 +51,7 @@ export async function downloadedBehindTheScreens(page: Page, imei: string): Prom
     while (app.descarga.isRunning) await new Promise((resolve) => setTimeout(resolve, 50));
   }, imei);
   await expect.poll(async () => Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n)).toBeGreaterThan(0);
+  await downloadToastsGone(page);
 }
 
 /** From an empty phone: the sample list sends the technician to CONFIGURAR, the IMEI is typed, the catalogs come down. */
