@@ -37,13 +37,21 @@ export class CapturaScreen {
   }
 
   /**
-   * A choice is disabled until its list has its entries, and a tap on it then does
-   * nothing: the catalogs load in a chain after the opening's overlay has gone, later
-   * still on a loaded machine.
+   * Opens a choice's list. A choice is disabled until its list has its entries, and a tap
+   * on it then does nothing: the catalogs load in a chain after the opening's overlay has
+   * gone, later still on a loaded machine. And the form's layout settles a frame or more
+   * after a field above changes (the observation's box grows with its text, a field shows
+   * up): on a loaded machine the runner's tap, aimed where the field was a moment before,
+   * can land on the bar beside it. A tap that opened nothing is made again, as the
+   * technician would, once the field is where it is now.
    */
   async openList(column: string): Promise<void> {
-    await expect(this.field(column)).not.toHaveClass(/\bitem-disabled\b/);
-    await this.field(column).click();
+    const field = this.field(column);
+    await expect(field).not.toHaveClass(/\bitem-disabled\b/);
+    await expect(async () => {
+      if (!(await this.list.modal.isVisible())) await field.click();
+      await expect(this.list.modal).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
   }
 
   async choose(column: string, label: string): Promise<void> {
