@@ -89,10 +89,26 @@ export class RecuperarScreen extends SampleList {
     await expect(picker).toHaveClass(/datetime-ready/);
     const cell = picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`);
     await expect(cell).toBeInViewport({ ratio: 1 });
-    await this.app.tapAt(cell);
-    await expect(cell).toHaveAttribute('aria-selected', 'true');
+    // Now and then, on a loaded machine, the calendar has paged to the next month by the
+    // time the tap lands, and the tap chose the same place of that month; the technician
+    // then pages back with the arrow and taps the day again.
+    await expect(async () => {
+      if (!(await this.dayInView(picker, cell))) {
+        const later = ((await cell.boundingBox())?.x ?? 0) < ((await picker.boundingBox())?.x ?? 0);
+        await picker.getByRole('button', { name: later ? 'Previous month' : 'Next month' }).click();
+        await expect(cell).toBeInViewport({ ratio: 1, timeout: 2000 });
+      }
+      await this.app.tapAt(cell);
+      await expect(cell).toHaveAttribute('aria-selected', 'true', { timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
     await picker.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(modal).toBeHidden();
+  }
+
+  /** The day's month is the one the calendar shows: the day lies whole inside the picker. */
+  private async dayInView(picker: Locator, cell: Locator): Promise<boolean> {
+    const [box, area] = [await cell.boundingBox(), await picker.boundingBox()];
+    return box !== null && area !== null && box.x >= area.x && box.x + box.width <= area.x + area.width;
   }
 
   get chosenDay(): Locator {
