@@ -62,20 +62,27 @@ export class CapturaCtrl extends FormularioCtrl<TrampaList, never> {
     await this.cargar('Trampas', kind === 1 ? Consultas.trampas(Number(this.form.ubicacion_id)) : Consultas.trampassitio());
   }
 
-  /** GUARDAR: the rules, then the location and trap, then the save. */
-  submit(valid: boolean): Promise<void> {
+  /**
+   * GUARDAR: the rules, then the location and trap, then the save. Resolves with the field
+   * the technician must look at (the first that breaks its rule, the location or the trap),
+   * or undefined.
+   */
+  submit(valid: boolean): Promise<string | undefined> {
     const { mensajes } = this.deps;
     const above0 = (name: string) => Number(this.form[name]) > 0;
     if (!valid) {
       mensajes.set('VERIFIQUE LA INFORMACIÓN INTRODUCIDA', 'ERROR');
-    } else if (this.form.tipo_trampa === 'Fincas' && !above0('ubicacion_id')) {
-      mensajes.set('NO HA SELECCIONADO UBICACIÓN', 'ERROR');
-    } else if (!above0('trampa_id')) {
-      mensajes.set('NO HA SELECCIONADO TRAMPA', 'ERROR');
-    } else {
-      return this.guarda();
+      return Promise.resolve(this.primerInvalido());
     }
-    return Promise.resolve();
+    if (this.form.tipo_trampa === 'Fincas' && !above0('ubicacion_id')) {
+      mensajes.set('NO HA SELECCIONADO UBICACIÓN', 'ERROR');
+      return Promise.resolve('ubicacion_id');
+    }
+    if (!above0('trampa_id')) {
+      mensajes.set('NO HA SELECCIONADO TRAMPA', 'ERROR');
+      return Promise.resolve('trampa_id');
+    }
+    return this.guarda().then(() => undefined);
   }
 
   /** The precision gate, then the save. */

@@ -13,7 +13,7 @@ import { rawDeps } from '../deps';
 import type { Campo } from './campos';
 import { EMPTY, listaDe, type Lista } from './opciones';
 import { buildRecord } from './registro';
-import { ruleHolds, type FormValue } from './reglas';
+import { limitBroken, ruleBroken, type FormValue } from './reglas';
 
 export type FormularioDeps = Pick<
   Services,
@@ -171,25 +171,44 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
 
   /** A choice is disabled while its list is empty or its disabling flag is set. */
   enabled(name: string): boolean {
-    const campo = this.campo(name);
-    if (!campo) return false;
-    if (campo.disabledFlag && this.flags[campo.disabledFlag]) return false;
-    if (campo.list) return this.listas[campo.list].length > 0;
-    return true;
+    return this.motivoDeshabilitado(name) === undefined;
   }
 
   /**
-   * Whether the field's value keeps its rule. Rules apply to disabled fields too; a field
-   * that is not on show is not part of the form (the location of a site trap).
+   * Why the field is disabled, shown under it; undefined while it is enabled. The flags
+   * are set by the choice of a crop or a product, which rules out the other side. A name
+   * the form does not declare has nothing to choose from.
    */
-  valid(name: string): boolean {
+  motivoDeshabilitado(name: string): string | undefined {
     const campo = this.campo(name);
-    if (!campo || !this.shown(name)) return true;
+    if (!campo) return 'SIN OPCIONES';
+    if (campo.disabledFlag && this.flags[campo.disabledFlag]) return 'NO APLICA AL CULTIVO ELEGIDO';
+    if (campo.list && this.listas[campo.list].length === 0) return 'SIN OPCIONES';
+    return undefined;
+  }
+
+  /** Whether the field's value keeps its rule: it has no reason shown under it. */
+  valid(name: string): boolean {
+    return this.motivo(name) === undefined;
+  }
+
+  /**
+   * Why the field's value breaks its rule, shown in red under it; undefined while it keeps
+   * it. Rules apply to disabled fields too; a field that is not on show is not part of the
+   * form (the location of a site trap).
+   */
+  motivo(name: string): string | undefined {
+    const campo = this.campo(name);
+    if (!campo || !this.shown(name)) return undefined;
     const required = campo.requiredFlag === undefined || this.flags[campo.requiredFlag];
     const value = this.form[name];
     // A text the screen put there (the looked-up community) can be longer than typing allows.
-    if (campo.maxLength !== undefined && typeof value === 'string' && value.length > campo.maxLength) return false;
-    return ruleHolds(campo.rule, value, required);
+    return limitBroken(value, campo.maxLength) ?? ruleBroken(campo.rule, value, required);
+  }
+
+  /** The first field on show, in the order of the screen, whose value breaks its rule. */
+  primerInvalido(): string | undefined {
+    return this.campos.find((c) => this.motivo(c.name) !== undefined)?.name;
   }
 
   /** The form's validity, which GUARDAR hands to `submit`. */

@@ -33,22 +33,30 @@ function keptExactly(text: string): boolean {
   return numberText(Number(text)) === expected;
 }
 
-/** Whether the value keeps the rule; `required` is false for a required rule that is switched off. */
-export function ruleHolds(rule: Rule, value: FormValue | undefined, required = true): boolean {
+/**
+ * Why the value breaks the rule, in the words shown in red under the field; undefined
+ * while it keeps it. `required` is false for a required rule that is switched off.
+ */
+export function ruleBroken(rule: Rule, value: FormValue | undefined, required = true): string | undefined {
   switch (rule) {
     case 'required':
-      return !required || isPresent(value);
+      return !required || isPresent(value) ? undefined : 'OBLIGATORIO';
     case 'atLeastOne':
-      return Array.isArray(value) && value.length > 0;
+      return Array.isArray(value) && value.length > 0 ? undefined : 'OBLIGATORIO';
     case 'twoDecimals': {
       const text = fieldText(value);
-      return text === '' || (TWO_DECIMALS.test(text) && keptExactly(text));
+      return text === '' || (TWO_DECIMALS.test(text) && keptExactly(text)) ? undefined : 'HASTA DOS DECIMALES';
     }
     case 'whole': {
       const text = fieldText(value);
-      return text === '' || (WHOLE.test(text) && keptExactly(text));
+      return text === '' || (WHOLE.test(text) && keptExactly(text)) ? undefined : 'NÚMERO ENTERO';
     }
     case 'none':
-      return true;
+      return undefined;
   }
+}
+
+/** Why a text breaks its field's limit; undefined while it fits, and for anything but a text. */
+export function limitBroken(value: FormValue | undefined, maxLength: number | undefined): string | undefined {
+  return maxLength !== undefined && typeof value === 'string' && value.length > maxLength ? `HASTA ${maxLength} CARACTERES` : undefined;
 }

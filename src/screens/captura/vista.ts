@@ -12,7 +12,13 @@ export interface FormularioVista {
   readonly borradorAplicado: boolean;
   shown(name: string): boolean;
   enabled(name: string): boolean;
+  /** Why the field is disabled, shown under it; undefined while it is enabled. */
+  motivoDeshabilitado(name: string): string | undefined;
   valid(name: string): boolean;
+  /** Why the field breaks its rule, shown in red under it; undefined while it keeps it. */
+  motivo(name: string): string | undefined;
+  /** The first field on show, in the form's order, that breaks its rule. */
+  primerInvalido(): string | undefined;
   opciones(name: string): Lista;
   cambiar(name: string, value: FormValue): Promise<void>;
   descartarBorrador(): Promise<void>;

@@ -25,9 +25,13 @@ const CATALOGS: readonly GeneralList[] = [
 /** Between the departments and the lookup, and between the lookup and the municipalities. */
 const FOLLOW_UP_MS = 500;
 
+/**
+ * A disabling flag is set only by the choice of a crop or a product, which rules the other
+ * side out; until a crop lists its varieties, the variety is disabled by its empty list.
+ */
 const FLAGS: Record<GeneralFlag, boolean> = {
   disCultivo: false,
-  disVariedad: true,
+  disVariedad: false,
   disProducto: false,
   disCategoria: false,
   reqCultivo: true,
@@ -139,8 +143,7 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
   }
 
   async getVariedades(): Promise<void> {
-    const rows = await this.cargar('Variedades', this.deps.Consultas.variedades(Number(this.form.cultivo_id)));
-    if (rows !== undefined && rows.length > 0) this.flags.disVariedad = false;
+    await this.cargar('Variedades', this.deps.Consultas.variedades(Number(this.form.cultivo_id)));
   }
 
   /** A product locks the crop side and makes the category required. */
@@ -157,15 +160,18 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
     });
   }
 
-  /** GUARDAR: the precision gate first, then the rules, then the save. */
-  submit(valid: boolean): Promise<void> {
+  /**
+   * GUARDAR: the precision gate first, then the rules, then the save. Resolves with the
+   * field the technician must look at (the first that breaks its rule), or undefined.
+   */
+  submit(valid: boolean): Promise<string | undefined> {
     const { utilidades, mensajes } = this.deps;
-    if (!utilidades.precisionGate()) return Promise.resolve();
+    if (!utilidades.precisionGate()) return Promise.resolve(undefined);
     if (!valid) {
       mensajes.set('VERIFIQUE LA INFORMACIÓN INTRODUCIDA', 'ERROR');
-      return Promise.resolve();
+      return Promise.resolve(this.primerInvalido());
     }
-    return this.guardar();
+    return this.guardar().then(() => undefined);
   }
 
   /** CANCELAR: back to the kind choice, nothing saved. */
