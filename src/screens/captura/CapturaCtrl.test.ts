@@ -164,6 +164,16 @@ describe('where the trap stands', () => {
     expect((await savedRow(h)).status).toBe(1);
   });
 
+  it('with a farm chosen and no location yet, only the trap is disabled, and says it has no entries', async () => {
+    const h = await phone();
+    const ctrl = await open(h);
+    await ctrl.cambiar('tipo_trampa', 'Fincas');
+    await settled(h.services);
+    const disabled = ctrl.campos.filter((c) => !ctrl.enabled(c.name)).map((c) => [c.name, ctrl.motivoDeshabilitado(c.name)]);
+    expect(disabled).toEqual([['trampa_id', 'SIN OPCIONES']]);
+    expect(ctrl.campos.filter((c) => ctrl.motivoDeshabilitado(c.name) !== undefined).map((c) => c.name)).toEqual(['trampa_id']);
+  });
+
   it('Sitio: every site trap at once, no location field, and no location from an earlier choice', async () => {
     const h = await phone();
     const ctrl = await filled(h);
@@ -217,34 +227,68 @@ describe('rules', () => {
   });
 
   it.each([
-    { field: 'cantidad', value: '3.5', valid: false },
-    { field: 'cantidad', value: '12', valid: true },
-    { field: 'cantidad', value: '007', valid: true },
+    { field: 'cantidad', value: '3.5', motivo: 'NÚMERO ENTERO' },
+    { field: 'cantidad', value: 'abc', motivo: 'NÚMERO ENTERO' },
+    { field: 'cantidad', value: '12', motivo: undefined },
+    { field: 'cantidad', value: '007', motivo: undefined },
     // More digits than a number keeps: saved as 1e20, it would reach the laboratory as another count.
-    { field: 'cantidad', value: '99999999999999999999', valid: false },
-    { field: 'cantidad', value: '9007199254740993', valid: false },
-    { field: 'cantidad', value: '9007199254740991', valid: true },
-    { field: 'peso', value: '12345678901234567.25', valid: false },
-    { field: 'peso', value: '123456789012.25', valid: true },
-    { field: 'peso', value: '2.50', valid: true },
-    { field: 'area_afectada', value: '0.75', valid: true },
-    { field: 'area_afectada', value: '1.234', valid: false },
-  ])('$field "$value": valid $valid', async ({ field, value, valid }) => {
+    { field: 'cantidad', value: '99999999999999999999', motivo: 'NÚMERO ENTERO' },
+    { field: 'cantidad', value: '9007199254740993', motivo: 'NÚMERO ENTERO' },
+    { field: 'cantidad', value: '9007199254740991', motivo: undefined },
+    { field: 'peso', value: '12345678901234567.25', motivo: 'HASTA DOS DECIMALES' },
+    { field: 'peso', value: '123456789012.25', motivo: undefined },
+    { field: 'peso', value: '2.50', motivo: undefined },
+    { field: 'peso', value: '', motivo: undefined },
+    { field: 'area_afectada', value: '0.75', motivo: undefined },
+    { field: 'area_afectada', value: '1.234', motivo: 'HASTA DOS DECIMALES' },
+    { field: 'tipo_trampa', value: '', motivo: 'OBLIGATORIO' },
+    { field: 'lab_id', value: null, motivo: 'OBLIGATORIO' },
+    { field: 'analisis', value: [], motivo: 'OBLIGATORIO' },
+    { field: 'organo_afectado', value: [], motivo: 'OBLIGATORIO' },
+    { field: 'observacion', value: 'ñ'.repeat(360), motivo: undefined },
+    { field: 'observacion', value: 'ñ'.repeat(361), motivo: 'HASTA 360 CARACTERES' },
+  ])('$field "$value": $motivo', async ({ field, value, motivo }) => {
     const ctrl = await filled(await phone());
     await ctrl.cambiar(field, value);
-    expect(ctrl.valid(field)).toBe(valid);
+    expect(ctrl.motivo(field)).toBe(motivo);
+    expect(ctrl.valid(field)).toBe(motivo === undefined);
   });
 
-  it('an empty form marks the trap kind, the laboratory and the four multiple choices from the opening', async () => {
+  it('an empty form marks the trap kind, the laboratory and the four multiple choices from the opening, the kind first', async () => {
     const ctrl = await open(await phone());
-    expect(ctrl.campos.filter((c) => !ctrl.valid(c.name)).map((c) => c.name)).toEqual([
-      'tipo_trampa',
-      'lab_id',
-      'analisis',
-      'tipo_muestra_organo_afectado',
-      'sintomas_generales',
-      'organo_afectado',
+    const marked = ctrl.campos.filter((c) => !ctrl.valid(c.name)).map((c) => [c.name, ctrl.motivo(c.name)]);
+    expect(marked).toEqual([
+      ['tipo_trampa', 'OBLIGATORIO'],
+      ['lab_id', 'OBLIGATORIO'],
+      ['analisis', 'OBLIGATORIO'],
+      ['tipo_muestra_organo_afectado', 'OBLIGATORIO'],
+      ['sintomas_generales', 'OBLIGATORIO'],
+      ['organo_afectado', 'OBLIGATORIO'],
     ]);
+    expect(ctrl.campos.filter((c) => ctrl.motivo(c.name) !== undefined).map((c) => c.name)).toEqual(marked.map(([name]) => name));
+    expect(ctrl.primerInvalido()).toBe('tipo_trampa');
+  });
+
+  it.each([
+    { broken: { organo_afectado: [], peso: '2.255' }, first: 'peso' },
+    { broken: { observacion: 'ñ'.repeat(361), cantidad: '1.5', lab_id: null }, first: 'cantidad' },
+    { broken: { sintomas_generales: [], observacion: 'ñ'.repeat(361) }, first: 'observacion' },
+    { broken: {}, first: undefined },
+  ])('the first field to look at with $broken broken is $first, in the order of the screen', async ({ broken, first }) => {
+    const ctrl = await filled(await phone());
+    for (const [field, value] of Object.entries(broken)) await ctrl.cambiar(field, value);
+    expect(ctrl.primerInvalido()).toBe(first);
+  });
+
+  it('a site trap has no location field: its absent location breaks no rule and is never the field to look at', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    await ctrl.cambiar('tipo_trampa', 'Sitios');
+    await settled(h.services);
+    await ctrl.cambiar('lab_id', null);
+    expect('ubicacion_id' in ctrl.form).toBe(false);
+    expect([ctrl.motivo('ubicacion_id'), ctrl.valid('ubicacion_id')]).toEqual([undefined, true]);
+    expect(ctrl.primerInvalido()).toBe('lab_id');
   });
 
   it.each([
@@ -257,11 +301,53 @@ describe('rules', () => {
     const h = await phone({ empty: [table] });
     const ctrl = await filled(h);
     await ctrl.cambiar(field, field === 'lab_id' ? null : []);
-    expect(ctrl.enabled(field)).toBe(false);
+    expect([ctrl.enabled(field), ctrl.motivoDeshabilitado(field)]).toEqual([false, 'SIN OPCIONES']);
     await save(h, ctrl);
     await save(h, ctrl);
     expect(toasts(h)).toEqual(['VERIFIQUE LA INFORMACIÓN INTRODUCIDA', 'VERIFIQUE LA INFORMACIÓN INTRODUCIDA']);
     expect((await savedRow(h)).status).toBe(1);
+  });
+});
+
+describe('GUARDAR points at the field to look at', () => {
+  it.each([
+    { case: 'a broken rule', steps: [['analisis', []], ['cantidad', '1.5']], toast: 'VERIFIQUE LA INFORMACIÓN INTRODUCIDA', field: 'cantidad' },
+    { case: 'no location', steps: [['tipo_trampa', 'Fincas']], toast: 'NO HA SELECCIONADO UBICACIÓN', field: 'ubicacion_id' },
+    { case: 'a location without traps', steps: [['ubicacion_id', 11]], toast: 'NO HA SELECCIONADO TRAMPA', field: 'trampa_id' },
+    { case: 'no site trap', steps: [['tipo_trampa', 'Sitios']], toast: 'NO HA SELECCIONADO TRAMPA', field: 'trampa_id' },
+    // The rules come first: a missing location is said only once they all hold.
+    {
+      case: 'a broken rule and no location',
+      steps: [['tipo_trampa', 'Fincas'], ['peso', 'x']],
+      toast: 'VERIFIQUE LA INFORMACIÓN INTRODUCIDA',
+      field: 'peso',
+    },
+  ] as const)('$case: "$toast", and resolves with $field', async ({ steps, toast, field }) => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    for (const [name, value] of steps) {
+      await ctrl.cambiar(name, value);
+      await settled(h.services);
+    }
+    expect(await ctrl.submit(ctrl.formValid)).toBe(field);
+    expect(toasts(h)).toEqual([toast]);
+    expect((await savedRow(h)).status).toBe(1);
+  });
+
+  it('a save resolves with no field once the row is written and the send screen open', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    expect(await ctrl.submit(ctrl.formValid)).toBeUndefined();
+    expect(h.services.navigation.current).toBe('tab.enviar');
+    expect((await savedRow(h)).status).toBe(88);
+  });
+
+  it('the precision gate\'s refusal resolves with no field', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    h.platform.position.fix({ accuracy: 40 });
+    expect(await ctrl.submit(ctrl.formValid)).toBeUndefined();
+    expect(h.platform.notifier.of('alert').map((a) => a.title)).toEqual(['ERROR']);
   });
 });
 

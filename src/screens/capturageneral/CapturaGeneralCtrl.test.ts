@@ -350,6 +350,64 @@ describe('choices that depend on each other', () => {
     expect([row.producto, row.categoria, row.cultivo_id, row.variedad_id]).toEqual([7, 'A1', '', '']);
   });
 
+  it.each([
+    {
+      chosen: 'nothing',
+      steps: [],
+      reasons: { municipio_id: 'SIN OPCIONES', cultivo_id: undefined, variedad_id: 'SIN OPCIONES', producto: undefined, categoria: undefined },
+    },
+    {
+      chosen: 'a crop with varieties',
+      steps: [['cultivo_id', 2]],
+      reasons: {
+        municipio_id: 'SIN OPCIONES',
+        cultivo_id: undefined,
+        variedad_id: undefined,
+        producto: 'NO APLICA AL CULTIVO ELEGIDO',
+        categoria: 'NO APLICA AL CULTIVO ELEGIDO',
+      },
+    },
+    {
+      chosen: 'a crop without varieties',
+      steps: [['cultivo_id', 1]],
+      reasons: {
+        municipio_id: 'SIN OPCIONES',
+        cultivo_id: undefined,
+        variedad_id: 'SIN OPCIONES',
+        producto: 'NO APLICA AL CULTIVO ELEGIDO',
+        categoria: 'NO APLICA AL CULTIVO ELEGIDO',
+      },
+    },
+    {
+      chosen: 'a product',
+      steps: [['producto', 8]],
+      reasons: {
+        municipio_id: 'SIN OPCIONES',
+        cultivo_id: 'NO APLICA AL CULTIVO ELEGIDO',
+        variedad_id: 'NO APLICA AL CULTIVO ELEGIDO',
+        producto: undefined,
+        categoria: undefined,
+      },
+    },
+    {
+      chosen: 'a department',
+      steps: [['departamento_id', 11]],
+      reasons: { municipio_id: undefined, cultivo_id: undefined, variedad_id: 'SIN OPCIONES', producto: undefined, categoria: undefined },
+    },
+  ] as const)('with $chosen chosen, each disabled choice says why, and only those', async ({ steps, reasons }) => {
+    const h = await phone();
+    const ctrl = await open(h);
+    for (const [name, value] of steps) {
+      await ctrl.cambiar(name, value);
+      await settled(h.services);
+    }
+    const shown = Object.fromEntries(Object.keys(reasons).map((name) => [name, ctrl.motivoDeshabilitado(name)]));
+    expect(shown).toEqual(reasons);
+    const disabled = ctrl.campos.filter((c) => !ctrl.enabled(c.name)).map((c) => c.name);
+    expect(ctrl.campos.filter((c) => ctrl.motivoDeshabilitado(c.name) !== undefined).map((c) => c.name)).toEqual(disabled);
+    expect(disabled).toEqual(Object.entries(reasons).filter(([, reason]) => reason !== undefined).map(([name]) => name));
+  });
+
   it('a new department clears the municipality and lists its own', async () => {
     const h = await phone();
     const ctrl = await open(h);
@@ -366,6 +424,62 @@ describe('choices that depend on each other', () => {
     const ctrl = await open(h);
     await ctrl.cambiar('puesto_', 5);
     expect([ctrl.form.puesto_id, ctrl.form.puesto]).toEqual([5, 'Puesto Pedro de Alvarado']);
+  });
+});
+
+describe('rules', () => {
+  it.each([
+    { field: 'altitud', value: '1720', motivo: undefined },
+    { field: 'altitud', value: '1720.5', motivo: 'NÚMERO ENTERO' },
+    { field: 'area_total', value: '12.345', motivo: 'HASTA DOS DECIMALES' },
+    { field: 'peso_lote', value: 'mil', motivo: 'HASTA DOS DECIMALES' },
+    { field: 'peso_lote', value: '1200.05', motivo: undefined },
+    { field: 'productor', value: '', motivo: 'OBLIGATORIO' },
+    { field: 'productor', value: 'A'.repeat(80), motivo: undefined },
+    { field: 'productor', value: 'A'.repeat(81), motivo: 'HASTA 80 CARACTERES' },
+    { field: 'correo', value: 'a'.repeat(61), motivo: 'HASTA 60 CARACTERES' },
+    { field: 'placa', value: 'P'.repeat(16), motivo: 'HASTA 15 CARACTERES' },
+    { field: 'puesto_', value: null, motivo: 'OBLIGATORIO' },
+    { field: 'cultivo_id', value: '', motivo: 'OBLIGATORIO' },
+    { field: 'sintomas_generales', value: [], motivo: 'OBLIGATORIO' },
+  ])('$field "$value": $motivo', async ({ field, value, motivo }) => {
+    const ctrl = await filled(await phone());
+    await ctrl.cambiar(field, value);
+    expect(ctrl.motivo(field)).toBe(motivo);
+    expect(ctrl.valid(field)).toBe(motivo === undefined);
+  });
+
+  it('the crop side, once a product is chosen, is no longer required; the category is', async () => {
+    const h = await phone();
+    const ctrl = await filled(h, 'producto');
+    await ctrl.cambiar('categoria', '');
+    const reasons = ['cultivo_id', 'variedad_id', 'producto', 'categoria'].map((name) => ctrl.motivo(name));
+    expect(reasons).toEqual([undefined, undefined, undefined, 'OBLIGATORIO']);
+    expect(ctrl.primerInvalido()).toBe('categoria');
+  });
+});
+
+describe('GUARDAR points at the field to look at', () => {
+  it.each([
+    { case: 'neither crop nor product', side: 'ninguno', steps: [], field: 'cultivo_id' },
+    { case: 'a product without its category', side: 'producto', steps: [['categoria', '']], field: 'categoria' },
+    // The first in the order of the screen, whatever the order they broke in.
+    { case: 'three fields broken', side: 'cultivo', steps: [['organo_afectado', []], ['peso', '0.755'], ['altitud', '1.5']], field: 'altitud' },
+  ] as const)('$case: "VERIFIQUE LA INFORMACIÓN INTRODUCIDA", and resolves with $field', async ({ side, steps, field }) => {
+    const h = await phone();
+    const ctrl = await filled(h, side);
+    for (const [name, value] of steps) await ctrl.cambiar(name, value);
+    expect(await ctrl.submit(ctrl.formValid)).toBe(field);
+    expect(toasts(h)).toEqual(['VERIFIQUE LA INFORMACIÓN INTRODUCIDA']);
+    expect((await savedRow(h)).status).toBe(1);
+  });
+
+  it('a save resolves with no field once the row is written and the send screen open', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    expect(await ctrl.submit(ctrl.formValid)).toBeUndefined();
+    expect(h.services.navigation.current).toBe('tab.enviar');
+    expect((await savedRow(h)).status).toBe(88);
   });
 });
 
@@ -432,7 +546,8 @@ describe('saving', () => {
     const h = await phone();
     const ctrl = await open(h);
     h.platform.position.fix({ accuracy: 40 });
-    await save(h, ctrl);
+    expect(ctrl.primerInvalido()).toBe('departamento_id');
+    expect(await ctrl.submit(ctrl.formValid)).toBeUndefined();
     expect(h.platform.notifier.of('alert')).toEqual([
       {
         title: 'ERROR',
@@ -452,13 +567,13 @@ describe('saving', () => {
     expect((await savedRow(h)).status).toBe(1);
   });
 
-  it('a text longer than its field takes breaks the field, as a looked-up community can be', async () => {
+  it('a looked-up community longer than typing allows breaks its field, and GUARDAR points at it', async () => {
+    lookup({ status: 1, data: { sys_estado_id: 10, sys_municipio_id: 1002, comunidad: 'Ñ'.repeat(81), elevation: 10 } });
     const h = await phone();
     const ctrl = await filled(h);
-    await ctrl.cambiar('productor', 'A'.repeat(80));
-    expect(ctrl.valid('productor')).toBe(true);
-    await ctrl.cambiar('productor', 'A'.repeat(81));
-    expect(ctrl.valid('productor')).toBe(false);
+    expect([ctrl.motivo('comunidad'), ctrl.valid('comunidad')]).toEqual(['HASTA 80 CARACTERES', false]);
+    expect(await ctrl.submit(ctrl.formValid)).toBe('comunidad');
+    expect(toasts(h)).toEqual(['VERIFIQUE LA INFORMACIÓN INTRODUCIDA']);
   });
 
   it('a record that no server would take in one request is not saved, and says why', async () => {
