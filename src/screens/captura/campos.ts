@@ -55,6 +55,8 @@ export interface Campo<L extends string = string, F extends string = string> {
   barBefore?: TextKey;
   /** The most characters a text field takes (see `TEXT_LIMITS`). */
   maxLength?: number;
+  /** A text field that holds a phone number or an e-mail address opens the keyboard made for it. */
+  input?: 'tel' | 'email';
 }
 
 /**
@@ -144,8 +146,8 @@ export const CAMPOS_GENERAL: readonly Campo<GeneralList, GeneralFlag>[] = [
   { name: 'fecha', label: 'CAPTURA.FECHA', kind: 'date', rule: 'required' },
   { name: 'hora', label: 'CAPTURA.HORA', kind: 'time', rule: 'required' },
   capitals('direccion', 'CAPTURA.DIRECCION'),
-  capitals('telefono', 'CAPTURA.TELEFONO'),
-  capitals('correo', 'CAPTURA.CORREO'),
+  { ...capitals('telefono', 'CAPTURA.TELEFONO'), input: 'tel' },
+  { ...capitals('correo', 'CAPTURA.CORREO'), input: 'email' },
   { name: 'area_afectada', label: 'CAPTURA.AREAAFECTADA', kind: 'number', step: '0.01', rule: 'twoDecimals' },
   capitals('roc', 'CAPTURA.ROC'),
   capitals('ar', 'CAPTURA.AR'),
