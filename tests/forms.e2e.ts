@@ -137,6 +137,65 @@ test('a broken rule is reported with the toast and saves nothing', async ({ page
   expect((await savedRow(page, 'M-2026-0007')).status).toBe(1);
 });
 
+test('GUARDAR with a broken rule brings its field before the technician, and every broken field says why', async ({ page }) => {
+  const { app, captura } = await picked(page, 'M-2026-0007', 'TRAMPA');
+  await captura.expectShown('/tab/captura', 'M-2026-0007');
+  // From the opening on, each broken field says why under it.
+  await expect(captura.field('tipo_trampa')).toHaveClass(/campo-invalido/);
+  await expect(captura.reason('lab_id')).toHaveText('OBLIGATORIO');
+  await expect(captura.reason('analisis')).toHaveText('OBLIGATORIO');
+
+  await captura.trapKind('Sitio');
+  await captura.choose('trampa_id', 'Sitio Mercado Central');
+  await captura.type('peso', '2.255');
+  await captura.type('cantidad', '1.5');
+  await expect(captura.reason('peso')).toHaveText('HASTA DOS DECIMALES');
+  await expect(captura.reason('cantidad')).toHaveText('NÚMERO ENTERO');
+
+  // GUARDAR lies at the foot of the form; the first broken field comes back into view, focused.
+  await captura.save();
+  await expect(app.toast('VERIFIQUE LA INFORMACIÓN INTRODUCIDA')).toBeAttached();
+  await expect(captura.input('peso')).toBeFocused();
+  await expect(captura.field('peso')).toBeInViewport();
+
+  await captura.type('peso', '2.25');
+  await captura.type('cantidad', '15');
+  await expect(captura.reason('peso')).toHaveCount(0);
+  await captura.save();
+  await expect(captura.field('lab_id')).toBeInViewport();
+  await expect.poll(() => captura.field('lab_id').evaluate((item) => item.matches(':focus-within'))).toBe(true);
+  expect((await savedRow(page, 'M-2026-0007')).status).toBe(1);
+});
+
+test('a disabled choice says why: no entries, or the crop chosen rules it out', async ({ page }) => {
+  const { captura } = await picked(page, 'M-2026-0006', 'GENERAL');
+  await captura.expectShown('/tab/capturageneral', 'M-2026-0006');
+  // The variety list is empty until a crop is chosen.
+  await expect(captura.disabledReason('variedad_id')).toHaveText('SIN OPCIONES');
+  await expect(captura.disabledReason('producto')).toHaveCount(0);
+  await captura.choose('cultivo_id', 'Zea mays');
+  await expect(captura.disabledReason('producto')).toHaveText('NO APLICA AL CULTIVO ELEGIDO');
+  await expect(captura.disabledReason('categoria')).toHaveText('NO APLICA AL CULTIVO ELEGIDO');
+  await expect(captura.disabledReason('variedad_id')).toHaveCount(0);
+});
+
+test('the fields open the keyboard that fits, read the dates as written in Spanish, and name the choice they hold', async ({ page }) => {
+  const { captura } = await picked(page, 'M-2026-0006', 'GENERAL');
+  await captura.expectShown('/tab/capturageneral', 'M-2026-0006');
+  const today = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+  const [year, month, day] = today.split('-');
+  await expect(captura.input('fecha')).toHaveValue(`${day}/${month}/${year}`);
+  await expect(captura.input('hora')).toHaveValue(/^\d{2}:\d{2}:\d{2}$/);
+  await expect(captura.input('telefono')).toHaveAttribute('type', 'tel');
+  await expect(captura.input('correo')).toHaveAttribute('type', 'email');
+  await expect(captura.input('altitud')).toHaveAttribute('inputmode', 'numeric');
+  await expect(captura.input('area_total')).toHaveAttribute('inputmode', 'decimal');
+  // The lookup filled the department after the field was drawn: its name says so.
+  await expect(captura.app.screen.getByRole('button', { name: /^DEPARTAMENTO:\s*Altos de Miravén$/ })).toBeVisible();
+  await captura.choose('cultivo_id', 'Zea mays');
+  await expect(captura.app.screen.getByRole('button', { name: /^CULTIVO \(NOMBRE CIENTÍFICO\):\s*Zea mays$/ })).toBeVisible();
+});
+
 test('a list opened again starts over: its filter cleared and its rows from the top', async ({ page }) => {
   const { captura } = await picked(page, 'M-2026-0005', 'TRAMPA');
   await captura.expectShown('/tab/captura', 'M-2026-0005');

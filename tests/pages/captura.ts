@@ -6,7 +6,7 @@ import { ChoiceList } from './choiceList';
 export class CapturaScreen {
   readonly list: ChoiceList;
 
-  constructor(private readonly app: AppShell) {
+  constructor(readonly app: AppShell) {
     this.list = new ChoiceList(app.page);
   }
 
@@ -32,8 +32,8 @@ export class CapturaScreen {
   /** The trap kind: "Finca" or "Sitio". */
   async trapKind(label: 'Finca' | 'Sitio'): Promise<void> {
     await this.field('tipo_trampa').click();
-    await this.app.page.locator('ion-popover ion-radio', { hasText: label }).click();
-    await expect(this.app.page.locator('ion-popover')).toHaveCount(0);
+    await this.app.page.locator('ion-action-sheet button[role="radio"]', { hasText: label }).click();
+    await expect(this.app.page.locator('ion-action-sheet')).toHaveCount(0);
   }
 
   /**
@@ -80,6 +80,17 @@ export class CapturaScreen {
 
   async save(): Promise<void> {
     await this.app.screen.getByRole('button', { name: 'GUARDAR' }).click();
+  }
+
+  /** Why the field breaks its rule, in red under it. */
+  reason(column: string): Locator {
+    const field = this.field(column);
+    return field.locator('.helper-text, .motivo').or(this.app.screen.locator(`[data-motivo="${column}"]`));
+  }
+
+  /** Why the choice is disabled, under it. */
+  disabledReason(column: string): Locator {
+    return this.app.screen.locator(`[data-motivo-deshabilitado="${column}"]`);
   }
 
   get invalid(): Locator {

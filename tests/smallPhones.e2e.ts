@@ -1,0 +1,106 @@
+/**
+ * The road on small phones, on its side and with the browser's text at 200 %: on every
+ * screen and every overlay a screen opens, no text is cut or runs past its box, every
+ * control is a thumb's 48 × 48, the tab titles stand whole, nothing scrolls sideways,
+ * and axe-core finds nothing serious or critical.
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { SITE, sql } from './fixtures/appPage';
+import { expectReadable, PHONE_SIZES, usePhone } from './fixtures/layout';
+import { registered } from './pages';
+
+const DEMO_IMEI = '356938035643809';
+
+test.use({ permissions: ['geolocation', 'camera'], geolocation: { ...SITE, accuracy: 12 } });
+test.setTimeout(180_000);
+
+/** Today on the phone, for the samples saved and sent on it. */
+async function today(page: Page): Promise<{ year: number; month: number; day: number; text: string }> {
+  const text = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
+  return { year, month, day, text };
+}
+
+for (const size of PHONE_SIZES) {
+  test(`every screen and overlay of the road reads and works at ${size.name}`, async ({ page }, testInfo) => {
+    await usePhone(page, size);
+    const check = (where: string, withToasts = false) => expectReadable(page, `${where} at ${size.name}`, testInfo, withToasts);
+    const { app, configurar, muestras, tipos, captura, enviar, historial, detalle, recuperar } = await registered(page, DEMO_IMEI);
+    await check('CONFIGURAR');
+
+    await configurar.changeImei();
+    await expect(app.alert.locator('.alert-title')).toHaveText('ATENCIÓN');
+    await check('the question before the IMEI changes');
+    await app.answer('ATENCIÓN', '¿CAMBIAR EL IMEI REGISTRADO?', 'CANCELAR');
+
+    await app.openTab('MUESTRAS');
+    await muestras.expectShown();
+    await check('MUESTRAS');
+    await muestras.pick('M-2026-0010');
+    await tipos.expectShown('M-2026-0010');
+    await check('TIPOS');
+
+    await tipos.choose('TRAMPA');
+    await captura.expectShown('/tab/captura', 'M-2026-0010');
+    await check('the trap form, every reason under its field');
+    await captura.field('tipo_trampa').click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await check('the trap kind sheet');
+    await page.locator('ion-action-sheet button[role="radio"]', { hasText: 'Sitio' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await captura.openList('trampa_id');
+    await check('a single choice list');
+    await captura.list.filter('ninguna trampa así');
+    await expect(captura.list.modal.getByText('SIN RESULTADOS')).toBeVisible();
+    await check('a choice list with nothing found');
+    await captura.list.modal.getByRole('button', { name: 'CERRAR' }).click();
+    await captura.openList('analisis');
+    await check('a multiple choice list');
+    await captura.list.chooseMany(['Entomología']);
+    await captura.save();
+    await expect(app.toast('VERIFIQUE LA INFORMACIÓN INTRODUCIDA')).toBeVisible();
+    await check('the trap form refused, its toast on show', true);
+
+    await page.evaluate(() => window.__muestras!.navigation.go('tab.capturageneral'));
+    await captura.expectShown('/tab/capturageneral', 'M-2026-0010');
+    await expect(captura.field('municipio_id')).toContainText('San Aurelio Miravén');
+    await check('the general form');
+    await captura.openList('municipio_id');
+    await check('the municipalities');
+    await captura.list.modal.getByRole('button', { name: 'CERRAR' }).click();
+
+    const day = await today(page);
+    await sql(page, 'UPDATE muestras SET status = 88, modified = ? WHERE id IN (1010, 1011)', [`${day.text} 10:00:00`]);
+    await sql(page, 'UPDATE muestras SET status = 99, modified = ? WHERE id = 1012', [`${day.text} 11:00:00`]);
+    await app.openTab('ENVIAR');
+    await enviar.expectShown();
+    await expect(enviar.rows).toHaveCount(2);
+    await check('ENVIAR');
+    await app.openTab('HISTORIAL');
+    await historial.expectShown();
+    await historial.open('M-2026-0012');
+    await detalle.expectShown(1012, 'M-2026-0012');
+    await check('a sent sample in full');
+
+    await page.evaluate(() => window.__muestras!.navigation.go('tab.recuperar'));
+    await recuperar.expectShown();
+    await app.screen.locator('[data-field="fecha"]').click();
+    await expect(page.locator('ion-modal.fecha-modal ion-datetime')).toHaveClass(/datetime-ready/);
+    await check('the date picker');
+    await page.locator('ion-modal.fecha-modal').getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(page.locator('ion-modal.fecha-modal')).toBeHidden();
+    await recuperar.pickDay(day);
+    await expect(recuperar.rows).toHaveCount(1);
+    await check('RECUPERAR with a day');
+
+    await app.openTab('TAMANO MUESTRA');
+    await app.expectScreen('/tab/tamanomuestra', 'TAMAÑO DE MUESTRA');
+    await check('TAMAÑO DE MUESTRA');
+    await app.openTab('ALEATORIZACIÓN');
+    await app.expectScreen('/tab/aleatorizacion', 'ALEATORIZACIÓN');
+    await app.screen.locator('ion-input[data-field="tamano_lote"] input').fill('50');
+    await app.screen.locator('ion-input[data-field="tamano_muestra"] input').fill('5');
+    await expect(app.screen.locator('table.unidades tbody tr')).toHaveCount(5);
+    await check('ALEATORIZACIÓN');
+  });
+}
