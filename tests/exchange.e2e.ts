@@ -4,7 +4,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { DEBUG_TEST_IMEI } from '../src/device/imeiRule';
-import { openSettled, sql } from './fixtures/appPage';
+import { DOWNLOAD_TOASTS_MS, openSettled, sql } from './fixtures/appPage';
 
 // The demo server's planned failures apply to whichever request comes next: these tests
 // must not run beside each other.
@@ -78,7 +78,8 @@ test('a refused catalog stops the chain and says why', async ({ page, request })
     },
   });
   await download(page);
-  await expect(page.locator('ion-toast', { hasText: 'CATÁLOGO EN MANTENIMIENTO' })).toBeAttached();
+  // Its toast comes after those of the tables stored before it, one by one.
+  await expect(page.locator('ion-toast', { hasText: 'CATÁLOGO EN MANTENIMIENTO' })).toBeAttached({ timeout: DOWNLOAD_TOASTS_MS });
   expect(Number((await sql(page, 'SELECT count(*) AS n FROM catOrgano')).rows[0]?.n)).toBeGreaterThan(0);
   expect(Number((await sql(page, 'SELECT count(*) AS n FROM catMetodos')).rows[0]?.n)).toBe(0);
 });

@@ -7,7 +7,7 @@ import { expect, test, type BrowserContext } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium';
-import { downloadToastsGone, openApp, SITE, sql } from './fixtures/appPage';
+import { DOWNLOAD_TOASTS_MS, downloadToastsGone, openApp, SITE, sql } from './fixtures/appPage';
 import { writeQrVideo } from './fixtures/qrVideo';
 import { screens, withSamplesListed } from './pages';
 
@@ -58,6 +58,8 @@ test.describe('a phone with location and camera granted', () => {
   test.use(GRANTED);
 
   test('from an empty phone to the trap form: register, download, pick, kind behind the precision gate', async ({ page, context }) => {
+    // It waits for the download's last toast, which comes after all the others.
+    test.setTimeout(30_000 + DOWNLOAD_TOASTS_MS);
     const { app, muestras, configurar, tipos } = screens(page);
     await openApp(page);
 
@@ -97,7 +99,8 @@ test.describe('a phone with location and camera granted', () => {
     expect(bar).toContain('2 DE 16');
     // The last reply ends the chain, and the bar goes with it.
     expect(bar.at(-1)).toBe('15 DE 16');
-    await expect(app.toast('SE ACTUALIZÓ LA TABLA: MUNICIPIOS')).toBeAttached();
+    // The last table's toast comes once those of the tables before it have gone, one by one.
+    await expect(app.toast('SE ACTUALIZÓ LA TABLA: MUNICIPIOS')).toBeAttached({ timeout: DOWNLOAD_TOASTS_MS });
     await downloadToastsGone(page);
 
     await app.openTab('MUESTRAS');

@@ -1,10 +1,43 @@
 /** Notifier on the web: Ionic's toast, alert and loading overlays, and an HTML dialog. */
 import { alertController, loadingController, toastController } from '@ionic/vue';
 import type { ConfirmLabels, Notifier, ToastDuration, ToastPosition } from '../ports';
+import { ToastQueue } from './toastQueue';
 
-/** Android's long and short toasts last about this long. */
-const TOAST_MS: Record<ToastDuration, number> = { long: 3500, short: 2000 };
 const TOAST_POSITION = { bottom: 'bottom', top: 'top', center: 'middle' } as const;
+
+interface QueuedToast {
+  message: string;
+  duration: ToastDuration;
+  position: ToastPosition;
+}
+
+/**
+ * The shell's tab bar (TabsShell.vue), when it is on show: a toast at the bottom sits just
+ * above it, so the tabs stay in sight and in reach. Hidden (the keyboard is up) or not
+ * mounted, it gives the toast no place, and the toast takes the screen's bottom edge.
+ */
+function tabBarOnShow(): HTMLElement | undefined {
+  const tabBar = document.getElementById('shell-tabs');
+  return tabBar && tabBar.getClientRects().length > 0 ? tabBar : undefined;
+}
+
+/** Puts one toast on show; the queue takes it down, so it has no time of its own. */
+async function presentToast({ message, position }: QueuedToast): Promise<HTMLIonToastElement> {
+  const anchor = position === 'bottom' ? tabBarOnShow() : undefined;
+  const toast = await toastController.create({
+    message,
+    position: TOAST_POSITION[position],
+    ...(anchor ? { positionAnchor: anchor } : {}),
+  });
+  try {
+    await toast.present();
+  } catch (error) {
+    // Left in the page, a toast that never came up would never be taken down either.
+    toast.remove();
+    throw error;
+  }
+  return toast;
+}
 
 type LoadingElement = Awaited<ReturnType<typeof loadingController.create>>;
 
@@ -12,14 +45,12 @@ export class WebNotifier implements Notifier {
   private wantedLoading: string | null = null;
   private loading: LoadingElement | undefined;
   private syncing = false;
+  private readonly toasts = new ToastQueue(presentToast);
 
-  async toast(message: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
-    const toast = await toastController.create({
-      message,
-      duration: TOAST_MS[duration],
-      position: TOAST_POSITION[position],
-    });
-    await toast.present();
+  /** Resolves once the toast is queued; it comes up when those before it have gone. */
+  toast(message: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
+    this.toasts.add({ message, duration, position });
+    return Promise.resolve();
   }
 
   async alert(message: string, title: string): Promise<void> {
