@@ -9,15 +9,18 @@ interface ConFoco {
   setFocus?: () => Promise<void>;
 }
 
+interface Contenido {
+  getScrollElement?: () => Promise<HTMLElement>;
+}
+
 /** Scrolls the field named `campo` inside `raiz` into view and focuses it; no such field, nothing. */
 export async function senalar(raiz: ParentNode | null | undefined, campo: string): Promise<void> {
   const el = raiz?.querySelector<HTMLElement>(`[data-field="${CSS.escape(campo)}"]`);
   if (!el) return;
-  // Scrolls ion-content's own scroller, which is the field's nearest scrolling ancestor.
-  el.scrollIntoView({ block: 'center' });
+  await centrar(el);
   const tag = el.tagName.toLowerCase();
   if (tag === 'ion-input' || tag === 'ion-textarea') {
-    // The native input is now in sight: its focus does not scroll again.
+    // The native input is in sight now: its focus has nothing left to scroll.
     const { setFocus } = el as ConFoco;
     if (typeof setFocus === 'function') await setFocus.call(el);
     return;
@@ -26,4 +29,22 @@ export async function senalar(raiz: ParentNode | null | undefined, campo: string
   // root; a focus that scrolled it to the edge of the screen would undo the centring.
   const button = el.shadowRoot?.querySelector('button');
   (button ?? el).focus({ preventScroll: true });
+}
+
+/**
+ * Scrolls only the form's own scroller, ion-content's: the element's `scrollIntoView`
+ * also moves every ancestor box that can be scrolled (one with overflow hidden too) when
+ * a field near the top or the bottom of the form cannot reach the middle of it.
+ */
+async function centrar(el: HTMLElement): Promise<void> {
+  const content = el.closest('ion-content') as (HTMLElement & Contenido) | null;
+  const scroller = typeof content?.getScrollElement === 'function' ? await content.getScrollElement() : undefined;
+  if (!scroller) {
+    el.scrollIntoView({ block: 'center' });
+    return;
+  }
+  const field = el.getBoundingClientRect();
+  const view = scroller.getBoundingClientRect();
+  // The browser keeps scrollTop within the scroller's range.
+  scroller.scrollTop += field.top - view.top - (view.height - field.height) / 2;
 }
