@@ -7,7 +7,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SITE, sql } from './fixtures/appPage';
 import { expectReadable, PHONE_SIZES, usePhone } from './fixtures/layout';
-import { registered } from './pages';
+import { registered, screens } from './pages';
 
 const DEMO_IMEI = '356938035643809';
 
@@ -36,6 +36,14 @@ for (const size of PHONE_SIZES) {
     await app.openTab('MUESTRAS');
     await muestras.expectShown();
     await check('MUESTRAS');
+    await muestras.scanQr();
+    await expect(muestras.scanner.locator('video')).toBeVisible();
+    await check('the QR scanner');
+    await muestras.cancelScan();
+    await expect(muestras.scanner).toHaveCount(0);
+    await expect(app.alert.locator('.alert-message')).toHaveText('SE HA CANCELADO LA LECTURA DEL QR.');
+    await check('the scan cancelled notice');
+    await app.closeAlert('INFORMACIÓN', 'SE HA CANCELADO LA LECTURA DEL QR.');
     await muestras.pick('M-2026-0010');
     await tipos.expectShown('M-2026-0010');
     await check('TIPOS');
@@ -104,3 +112,24 @@ for (const size of PHONE_SIZES) {
     await check('ALEATORIZACIÓN');
   });
 }
+
+test.describe('an unprepared phone', () => {
+  test.use({ permissions: [] });
+
+  for (const size of PHONE_SIZES) {
+    test(`the permission notice and the permission rows read and work at ${size.name}`, async ({ page }, testInfo) => {
+      await usePhone(page, size);
+      const { app, configurar } = screens(page);
+      await page.goto('/');
+      await expect(app.alert.locator('.alert-title')).toHaveText('INFORMACIÓN');
+      await expectReadable(page, `the permission notice at ${size.name}`, testInfo);
+      await app.closeAlert(
+        'INFORMACIÓN',
+        'ES NECESARIO ACTIVAR ALGUNOS PERMISOS PARA EL USO DE LA APLICACIÓN. PRESIONE EN CADA UNO DE LOS BOTONES EN ROJO.',
+      );
+      await configurar.expectShown();
+      await configurar.expectPermission('GPS', 'red');
+      await expectReadable(page, `the permission rows at ${size.name}`, testInfo);
+    });
+  }
+});
