@@ -17,10 +17,14 @@ test('fifteen digits whose check digit fails are questioned: CORREGIR keeps them
   const { app, configurar } = screens(page);
   await openApp(page);
   await configurar.expectShown();
+  // Digits only: the numeric keypad, and nothing the browser remembers offered over it.
+  await expect(configurar.imeiField).toHaveAttribute('inputmode', 'numeric');
+  await expect(configurar.imeiField).toHaveAttribute('autocomplete', 'off');
   await configurar.registerImei(MISTYPED);
   await app.answer('ATENCIÓN', 'EL IMEI NO PARECE CORRECTO: REVISE SUS 15 DÍGITOS', 'CORREGIR');
   await expect(configurar.imeiField).toHaveValue(MISTYPED);
-  await expect(app.toast('IMEI REGISTRADO')).toHaveCount(0);
+  // A toast waits its turn behind the others: what is stored tells whether it was registered.
+  expect(await page.evaluate(() => window.__muestras!.settings.get('imeinumber'))).toBe('0');
 
   await app.screen.getByRole('button', { name: 'GUARDAR' }).click();
   await app.answer('ATENCIÓN', 'EL IMEI NO PARECE CORRECTO: REVISE SUS 15 DÍGITOS', 'REGISTRAR');

@@ -24,9 +24,19 @@ async function today(page: Page): Promise<{ year: number; month: number; day: nu
 for (const size of PHONE_SIZES) {
   test(`every screen and overlay of the road reads and works at ${size.name}`, async ({ page }, testInfo) => {
     await usePhone(page, size);
-    const check = (where: string, withToasts = false) => expectReadable(page, `${where} at ${size.name}`, testInfo, withToasts);
+    /** Checks the screen once its loads are done: the busy overlay, fading out, is checked on its own. */
+    const check = async (where: string, withToasts = false) => {
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectReadable(page, `${where} at ${size.name}`, testInfo, withToasts);
+    };
     const { app, configurar, muestras, tipos, captura, enviar, historial, detalle, recuperar } = await registered(page, DEMO_IMEI);
     await check('CONFIGURAR');
+    // The busy overlay with its longest text, as the permission check shows it.
+    await page.evaluate(() => window.__muestras!.mensajes.loading('VALIDANDO PERMISOS...', 1));
+    await expect(app.overlay).toContainText('VALIDANDO PERMISOS...');
+    await expectReadable(page, `the busy overlay at ${size.name}`, testInfo);
+    await page.evaluate(() => window.__muestras!.mensajes.loading('', 0));
+    await expect(app.overlay).toHaveCount(0);
 
     await configurar.changeImei();
     await expect(app.alert.locator('.alert-title')).toHaveText('ATENCIÓN');
