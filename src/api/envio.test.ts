@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
-import { startScriptedServer, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
 
 let server: ScriptedServer;
 let harness: Harness;
@@ -187,5 +187,216 @@ describe('Envio.set', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.requests).toEqual([]);
     expect(harness.platform.notifier.events).toEqual([]);
+  });
+});
+
+describe('Envio.enviarTodas', () => {
+  const RECEIVED = '{"success":1,"msg":"MUESTRA RECIBIDA CORRECTAMENTE"}';
+  const NO_SIGNAL = 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.';
+  const SAMPLES = [
+    { id: 11, codigo: 'M-2026-0011' },
+    { id: 12, codigo: 'M-2026-0012' },
+    { id: 13, codigo: 'M-2026-0013' },
+    { id: 14, codigo: 'M-2026-0014' },
+  ];
+
+  beforeEach(async () => {
+    for (const { id, codigo } of SAMPLES) {
+      await harness.services.handle.execute({
+        sql: "INSERT INTO muestras (id, codigo_muestra, status, created, table_id, imei) VALUES (?, ?, 88, '2026-12-01 08:00:00', 'silvestre', ?)",
+        values: [id, codigo, IMEI],
+      });
+    }
+  });
+
+  /** The sample a request carries, told by the first record of its `form_muestra`. */
+  function sampleOf(url: string): number {
+    const form = new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('form_muestra') ?? '[]';
+    return Number((JSON.parse(form) as { id: number }[])[0]?.id);
+  }
+
+  /** The server answers each sample as the table says. */
+  function answering(answers: Record<number, ScriptedAnswer>) {
+    server.answer = (request) => answers[sampleOf(request.url)] ?? { body: RECEIVED };
+  }
+
+  async function statuses(): Promise<Record<number, unknown>> {
+    const { rows } = await harness.services.handle.execute({ sql: 'SELECT id, status FROM muestras WHERE id > 10 ORDER BY id' });
+    return Object.fromEntries(rows.map((r) => [Number(r.id), r.status]));
+  }
+
+  it.each([
+    {
+      name: 'every sample accepted',
+      answers: {},
+      statuses: { 11: 99, 12: 99, 13: 99, 14: 99 },
+      sent: [11, 12, 13, 14],
+      popup: 'SE ENVIARON 4 DE 4 MUESTRAS',
+      overlays: [
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 1 DE 4', 'CARGANDO...',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 2 DE 4', 'CARGANDO...',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 3 DE 4', 'CARGANDO...',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 4 DE 4', 'CARGANDO...',
+      ],
+    },
+    {
+      name: 'a refusal, an answer that is not JSON and one that is no reply record do not stop the others',
+      answers: {
+        12: { body: '{"success":0,"msg":"MUESTRA NO ASIGNADA"}' },
+        13: { body: '<html>proxy</html>' },
+        14: { body: '[]' },
+      },
+      statuses: { 11: 99, 12: 88, 13: 88, 14: 88 },
+      sent: [11, 12, 13, 14],
+      popup:
+        'SE ENVIARON 1 DE 4 MUESTRAS\n' +
+        'M-2026-0012: MUESTRA NO ASIGNADA\n' +
+        'M-2026-0013: ERROR JSON: LOS DATOS OBTENIDOS NO SON LOS ESPEADOS.\n' +
+        'M-2026-0014: LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.',
+      overlays: [
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 1 DE 4', 'CARGANDO...',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 2 DE 4',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 3 DE 4',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 4 DE 4',
+      ],
+    },
+    {
+      name: 'a refusal without a text names the sample alone',
+      answers: { 11: { body: '{"success":0}' } },
+      statuses: { 11: 88, 12: 99, 13: 99, 14: 99 },
+      sent: [11, 12, 13, 14],
+      popup: 'SE ENVIARON 3 DE 4 MUESTRAS\nM-2026-0011',
+      overlays: [
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 1 DE 4',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 2 DE 4', 'CARGANDO...',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 3 DE 4', 'CARGANDO...',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 4 DE 4', 'CARGANDO...',
+      ],
+    },
+    {
+      name: 'the connection lost at the third sample stops the run there',
+      answers: { 12: { body: '{"success":"0","msg":"MUESTRA DUPLICADA"}' }, 13: { hangup: true } },
+      statuses: { 11: 99, 12: 88, 13: 88, 14: 88 },
+      sent: [11, 12, 13],
+      popup:
+        'SE ENVIARON 1 DE 4 MUESTRAS\n' +
+        'M-2026-0012: MUESTRA DUPLICADA\n' +
+        `M-2026-0013: ${NO_SIGNAL}\n` +
+        `M-2026-0014: ${NO_SIGNAL}`,
+      overlays: [
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 1 DE 4', 'CARGANDO...',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 2 DE 4',
+        'ESPERANDO AL SERVIDOR', 'ENVIANDO 3 DE 4',
+      ],
+    },
+  ])('$name', async ({ answers, statuses: expected, sent, popup, overlays }) => {
+    answering(answers);
+    await harness.services.navigation.go('tab.enviar');
+    const reloads = harness.services.navigation.reloadCount.value;
+    const outcome = await harness.services.envio.enviarTodas(SAMPLES);
+    expect(server.requests.map((r) => sampleOf(r.url))).toEqual(sent);
+    expect(await statuses()).toEqual(expected);
+    expect(alerts()).toEqual([{ message: popup, title: 'INFORMACIÓN' }]);
+    expect(outcome.message).toBe(popup);
+    expect(harness.platform.notifier.of('showLoading').map((e) => e.message)).toEqual(overlays);
+    expect(harness.services.navigation.reloadCount.value).toBe(reloads + 1);
+    expect(harness.services.navigation.current).toBe('tab.enviar');
+  });
+
+  it.each([
+    { answer: { status: 404 }, text: 'RECURSO NO ENCONTRADO', title: 'ERROR: 404' },
+    { answer: { status: 500 }, text: 'ERROR INTERNO DEL SERVIDOR', title: 'ERROR: 500' },
+    { answer: { status: 503 }, text: NO_SIGNAL, title: 'ERROR' },
+    { answer: { hangup: true }, text: NO_SIGNAL, title: 'ERROR' },
+  ])('a request failure $answer at the first sample sends none of them, and says what a single send says', async ({ answer, text, title }) => {
+    server.answer = () => answer;
+    await harness.services.envio.enviarTodas(SAMPLES.slice(0, 2));
+    expect(server.requests).toHaveLength(1);
+    expect(await statuses()).toEqual({ 11: 88, 12: 88, 13: 88, 14: 88 });
+    expect(alerts()).toEqual([
+      { message: `SE ENVIARON 0 DE 2 MUESTRAS\nM-2026-0011: ${text}\nM-2026-0012: ${text}`, title: 'INFORMACIÓN' },
+    ]);
+    await harness.services.envio.set(88, 11);
+    expect(alerts()[1]).toEqual({ message: text, title });
+  });
+
+  it('sends each sample with the same request a tap sends', async () => {
+    await harness.services.envio.enviarTodas(SAMPLES.slice(0, 2));
+    await harness.services.handle.execute({ sql: 'UPDATE muestras SET status = 88 WHERE id IN (11, 12)' });
+    await harness.services.envio.set(88, 11);
+    await harness.services.envio.set(88, 12);
+    const [run11, run12, tap11, tap12] = server.requests.map((r) => r.url);
+    expect(run11).toBe(tap11);
+    expect(run12).toBe(tap12);
+    expect(run11?.startsWith('/api/Android/updateSample_tecnico/?apikey=4815162342&imei=356938035643809&form_muestra=%5B%7B%22id%22%3A11%2C')).toBe(true);
+  });
+
+  it('asks for each sample once the previous reply is handled, and asks the overlay to go only at its end', async () => {
+    const arrivals: number[] = [];
+    server.answer = () => {
+      arrivals.push(performance.now());
+      return { delayMs: 50, body: RECEIVED };
+    };
+    await harness.services.envio.enviarTodas(SAMPLES);
+    expect(arrivals).toHaveLength(4);
+    for (let i = 1; i < arrivals.length; i++) expect((arrivals[i] ?? 0) - (arrivals[i - 1] ?? 0)).toBeGreaterThanOrEqual(49);
+    expect(harness.platform.notifier.overlay).toBe('CARGANDO...');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    // Each local update asks its own overlay to go; the replies ask nothing, the end once.
+    expect(harness.platform.notifier.of('hideLoading')).toHaveLength(5);
+    expect(harness.platform.notifier.overlay).toBeNull();
+  });
+
+  it('a second tap on ENVIAR TODAS while a run is under way does nothing more', async () => {
+    server.answer = () => ({ delayMs: 30, body: RECEIVED });
+    const first = harness.services.envio.enviarTodas(SAMPLES);
+    const second = harness.services.envio.enviarTodas(SAMPLES.slice(0, 1));
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(server.requests.map((r) => sampleOf(r.url))).toEqual([11, 12, 13, 14]);
+    expect(alerts()).toHaveLength(1);
+    await harness.services.handle.execute({ sql: 'UPDATE muestras SET status = 88 WHERE id = 11' });
+    await harness.services.envio.enviarTodas(SAMPLES);
+    expect(server.requests).toHaveLength(5);
+  });
+
+  it('a tap on a sample the run is sending, or one a tap is already sending, sends it once', async () => {
+    // 12 takes long, so the run reaches it while the tap's send of it still waits.
+    server.answer = (request) => ({ delayMs: sampleOf(request.url) === 12 ? 400 : 100, body: RECEIVED });
+    const run = harness.services.envio.enviarTodas(SAMPLES.slice(0, 3));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    const tapOnSending = harness.services.envio.set(88, 11);
+    const tapAhead = harness.services.envio.set(88, 12);
+    const outcome = await run;
+    await Promise.all([tapOnSending, tapAhead]);
+    expect(server.requests.map((r) => sampleOf(r.url)).sort()).toEqual([11, 12, 13]);
+    expect(await statuses()).toEqual({ 11: 99, 12: 99, 13: 99, 14: 88 });
+    expect(outcome.sent).toEqual([11, 12, 13]);
+    // The tap that started the send of 12 tells its own outcome; the run tells the three.
+    expect(alerts()).toEqual([
+      { message: 'MUESTRA RECIBIDA CORRECTAMENTE', title: 'INFORMACIÓN' },
+      { message: 'SE ENVIARON 3 DE 3 MUESTRAS', title: 'INFORMACIÓN' },
+    ]);
+  });
+
+  it('leaves out a sample that no longer waits when its turn comes; a row gone meanwhile, or too big, is named', async () => {
+    await harness.services.handle.execute({ sql: 'UPDATE muestras SET status = 99 WHERE id = 12' });
+    await harness.services.handle.execute({ sql: 'UPDATE muestras SET observacion = ? WHERE id = 14', values: ['a'.repeat(9000)] });
+    server.answer = (request) => {
+      if (sampleOf(request.url) === 13) void harness.services.handle.execute({ sql: 'DELETE FROM muestras WHERE id = 13' });
+      return { delayMs: 50, body: RECEIVED };
+    };
+    const outcome = await harness.services.envio.enviarTodas(SAMPLES);
+    expect(server.requests.map((r) => sampleOf(r.url))).toEqual([11, 13]);
+    expect(alerts()).toEqual([
+      {
+        message:
+          'SE ENVIARON 1 DE 3 MUESTRAS\n' +
+          'M-2026-0013: ERROR AL INTENTAR CAMBIAR EL ESTATUS A LA  VISITA A ENVIADA\n' +
+          'M-2026-0014: LA MUESTRA ES DEMASIADO GRANDE PARA ENVIARSE',
+        title: 'INFORMACIÓN',
+      },
+    ]);
+    expect(outcome).toMatchObject({ total: 3, sent: [11] });
   });
 });

@@ -1,4 +1,7 @@
-/** Sending one saved sample, its whole row as JSON, and marking it sent once the server has it. */
+/**
+ * Sending saved samples, one at a tap or all that wait, each its whole row as JSON, and
+ * marking each sent once the server has it.
+ */
 import type { AppConfig } from '../core/config';
 import type { Navigation } from '../core/navigation';
 import type { Settings } from '../core/settings';
@@ -53,12 +56,97 @@ export function fitsOneSend(config: AppConfig, imei: string, rows: readonly SqlR
   return requestLineLength(deviceUrl(config, ENDPOINT, envioParams(config, imei, rows))) <= MAX_REQUEST_LINE;
 }
 
+/** What became of one send: what the technician is then told depends on who asked for it. */
+export type Outcome =
+  /** No row with that status and id (sent or deleted meanwhile), or the read failed. */
+  | { kind: 'nothing' }
+  | { kind: 'tooBig' }
+  /** No acceptable reply: an HTTP error, the time-out, no connection. */
+  | { kind: 'unreached'; failure: RequestFailure }
+  /** A reply that is no reply record, or one whose `success` is not 1: the text says why. */
+  | { kind: 'refused'; text: string }
+  /** Stored at the server and marked sent here; the text is the server's. */
+  | { kind: 'sent'; text: string }
+  /** Stored at the server, but no row here changed (the row went away meanwhile). */
+  | { kind: 'unchanged' }
+  /** Stored at the server, but the local update failed (it showed its own overlay). */
+  | { kind: 'updateFailed' };
+
+/** A sample ENVIAR TODAS sends: its id, and its code, by which the closing message names it. */
+export interface Waiting {
+  id: number;
+  codigo: string;
+}
+
+export interface NotSent extends Waiting {
+  /** Why, as a single send's popup would have said it. */
+  text: string;
+}
+
+/** The end of an ENVIAR TODAS: what the closing popup told the technician. */
+export interface RunOutcome {
+  /** The samples the run dealt with: those that still waited when their turn came, or that it never reached. */
+  total: number;
+  sent: number[];
+  notSent: NotSent[];
+  message: string;
+}
+
+/** What a request failure makes the app say, the words of `Api.error`. */
+export function unreachedText(failure: RequestFailure): string {
+  if (failure.status === 404) return 'RECURSO NO ENCONTRADO';
+  if (failure.status === 500) return 'ERROR INTERNO DEL SERVIDOR';
+  return 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.';
+}
+
+/** Why a sample was not sent, as the popup of its single send says it; none for a sample that no longer waited. */
+function notSentText(outcome: Outcome): string | undefined {
+  switch (outcome.kind) {
+    case 'tooBig':
+      return TOO_BIG;
+    case 'unreached':
+      return unreachedText(outcome.failure);
+    case 'refused':
+      return outcome.text;
+    case 'unchanged':
+    case 'updateFailed':
+      // The phone still holds it as waiting: it goes again with the next send.
+      return STATUS_NOT_CHANGED;
+    case 'nothing':
+    case 'sent':
+      return undefined;
+  }
+}
+
+/**
+ * The closing popup's text: the count, then one line per sample not sent, its code and
+ * why. The lines are separated by "\n" and the alert draws each on a line of its own: the
+ * toolkit puts the message in as text, never as HTML, so the server's words show as sent.
+ */
+export function runMessage(sent: number, total: number, notSent: readonly NotSent[]): string {
+  const lines = notSent.map(({ codigo, text }) => (text === '' ? codigo : `${codigo}: ${text}`));
+  return [`SE ENVIARON ${sent} DE ${total} MUESTRAS`, ...lines].join('\n');
+}
+
+/** How a send covers the screen while its request runs. */
+interface Cover {
+  /** The overlay's text, once `init` has shown its own. */
+  text: string;
+  /** Whether the reply asks the overlay to go: ENVIAR TODAS keeps one overlay up to its end. */
+  hideOnReply: boolean;
+}
+
+const SINGLE: Cover = { text: 'ESPERANDO AL SERVIDOR...', hideOnReply: true };
+
 export class Envio {
   /**
    * The sends under way, by sample id: a second tap on the same row while the first send
-   * runs would store the sample twice at the server, so it waits on the first instead.
+   * runs, or ENVIAR TODAS reaching a sample a tap is sending, would store the sample twice
+   * at the server, so it waits on the first instead.
    */
-  private readonly underway = new Map<number, Promise<void>>();
+  private readonly underway = new Map<number, Promise<Outcome>>();
+  /** The ENVIAR TODAS under way: a second tap on the button waits on it. */
+  private run: Promise<RunOutcome> | undefined;
 
   constructor(private readonly deps: EnvioDeps) {}
 
@@ -68,65 +156,127 @@ export class Envio {
    */
   set(status: number, id: number): Promise<void> {
     const running = this.underway.get(id);
-    if (running) return running;
-    const send = this.send(status, id).finally(() => this.underway.delete(id));
+    // Whoever started that send tells its outcome.
+    if (running) return running.then(() => undefined);
+    return this.attempt(status, id, SINGLE).then((outcome) => this.tell(outcome));
+  }
+
+  /**
+   * ENVIAR TODAS: sends these waiting samples one after the other, each as a tap sends it,
+   * under one overlay that counts them. It stops at the first request that reaches no
+   * server (the rest would fail alike); a refusal of one sample does not stop the others.
+   * At the end one popup says how many went and why each other did not, and the current
+   * screen is built afresh. It lives here, not in the screen logic, so that leaving the
+   * screen does not stop it; while it runs, another call waits on it.
+   */
+  enviarTodas(samples: readonly Waiting[]): Promise<RunOutcome> {
+    if (this.run) return this.run;
+    const run = this.sendAll([...samples]).finally(() => {
+      this.run = undefined;
+    });
+    this.run = run;
+    return run;
+  }
+
+  private async sendAll(samples: readonly Waiting[]): Promise<RunOutcome> {
+    const { mensajes, navigation } = this.deps;
+    const sent: number[] = [];
+    const notSent: NotSent[] = [];
+    let gone = 0;
+    for (const [index, sample] of samples.entries()) {
+      const cover = { text: `ENVIANDO ${index + 1} DE ${samples.length}`, hideOnReply: false };
+      // A sample a tap is sending is not sent again: its outcome counts for the run too.
+      const outcome = await (this.underway.get(sample.id) ?? this.attempt(88, sample.id, cover));
+      const text = notSentText(outcome);
+      if (outcome.kind === 'sent') sent.push(sample.id);
+      else if (text === undefined) gone++;
+      else notSent.push({ ...sample, text });
+      if (outcome.kind === 'unreached') {
+        // Without a server the rest would fail alike: they stay waiting, for the same reason.
+        for (const rest of samples.slice(index + 1)) notSent.push({ ...rest, text: unreachedText(outcome.failure) });
+        break;
+      }
+    }
+    const total = samples.length - gone;
+    const message = runMessage(sent.length, total, notSent);
+    mensajes.loading('', 0);
+    mensajes.popup(message, 'INFORMACIÓN');
+    void navigation.reload();
+    return { total, sent, notSent, message };
+  }
+
+  /** One send of one sample, kept in `underway` while it runs. */
+  private attempt(status: number, id: number, cover: Cover): Promise<Outcome> {
+    const send = this.send(status, id, cover).finally(() => this.underway.delete(id));
     this.underway.set(id, send);
     return send;
   }
 
-  private async send(status: number, id: number): Promise<void> {
+  /** The popups of a single send, and the reload once the sample has gone. */
+  private tell(outcome: Outcome): void {
+    const { api, mensajes, texts, navigation } = this.deps;
+    switch (outcome.kind) {
+      case 'nothing':
+      case 'updateFailed':
+        // Nothing to say (a failed read went to the console; the update showed its overlay).
+        return;
+      case 'tooBig':
+        mensajes.popup(TOO_BIG, 'ERROR');
+        return;
+      case 'unreached':
+        api.error(outcome.failure);
+        return;
+      case 'refused':
+        mensajes.popup(outcome.text, 'ERROR');
+        return;
+      case 'sent':
+        mensajes.loading(texts.t('MENSAJES.CARGANDO'), 1);
+        mensajes.popup(outcome.text, 'INFORMACIÓN');
+        void navigation.reload();
+        return;
+      case 'unchanged':
+        mensajes.loading(texts.t('MENSAJES.CARGANDO'), 1);
+        mensajes.popup(STATUS_NOT_CHANGED, 'ERROR');
+        return;
+    }
+  }
+
+  private async send(status: number, id: number, cover: Cover): Promise<Outcome> {
     const { handle, console, api, mensajes, config, settings } = this.deps;
     let rows: SqlRow[];
     try {
       ({ rows } = await handle.execute(Consultas.muestras(status, id)));
     } catch (error) {
       warnStatementError(console, error);
-      return;
+      return { kind: 'nothing' };
     }
-    if (rows.length === 0) return;
+    if (rows.length === 0) return { kind: 'nothing' };
     const imei = settings.get('imeinumber', '');
-    if (!fitsOneSend(config, imei, rows)) {
-      mensajes.popup(TOO_BIG, 'ERROR');
-      return;
-    }
+    if (!fitsOneSend(config, imei, rows)) return { kind: 'tooBig' };
     api.init(ENDPOINT, envioParams(config, imei, rows));
-    mensajes.loading('ESPERANDO AL SERVIDOR...', 1);
+    mensajes.loading(cover.text, 1);
     let reply: unknown;
     try {
       reply = await api.get();
     } catch (failure) {
-      api.error(failure as RequestFailure);
-      return;
+      return { kind: 'unreached', failure: failure as RequestFailure };
     }
-    await this.onReply(id, reply);
+    if (cover.hideOnReply) mensajes.loading('', 0);
+    return this.onReply(id, reply);
   }
 
-  private async onReply(id: number, reply: unknown): Promise<void> {
-    const { mensajes, factorySQLite, texts, navigation } = this.deps;
-    mensajes.loading('', 0);
-    if (!isReplyRecord(reply)) {
-      mensajes.popup(UNEXPECTED_REPLY, 'ERROR');
-      return;
-    }
-    const message = explanation(reply, 'msg');
-    if (!countsAsOne(reply.success)) {
-      mensajes.popup(message, 'ERROR');
-      return;
-    }
+  private async onReply(id: number, reply: unknown): Promise<Outcome> {
+    const { factorySQLite } = this.deps;
+    if (!isReplyRecord(reply)) return { kind: 'refused', text: UNEXPECTED_REPLY };
+    const text = explanation(reply, 'msg');
+    if (!countsAsOne(reply.success)) return { kind: 'refused', text };
     factorySQLite.init('muestras', { id });
     let changed: number;
     try {
       changed = (await factorySQLite.update('SET status = 99')).rowsAffected;
     } catch {
-      // The update showed its own overlay; nothing more is said.
-      return;
+      return { kind: 'updateFailed' };
     }
-    mensajes.loading(texts.t('MENSAJES.CARGANDO'), 1);
-    if (changed > 0) {
-      mensajes.popup(message, 'INFORMACIÓN');
-      void navigation.reload();
-    } else {
-      mensajes.popup(STATUS_NOT_CHANGED, 'ERROR');
-    }
+    return changed > 0 ? { kind: 'sent', text } : { kind: 'unchanged' };
   }
 }

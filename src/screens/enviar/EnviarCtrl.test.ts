@@ -90,6 +90,44 @@ describe('ENVIAR', () => {
     expect(codes(historial.Muestras)).toEqual(['M-1']);
   });
 
+  it.each([
+    { rows: [] as Row[], offered: false },
+    { rows: [[1, 'M-1', 88], [2, 'M-2', 99]] as Row[], offered: false },
+    { rows: [[1, 'M-1', 88], [2, 'M-2', 88]] as Row[], offered: true },
+  ])('ENVIAR TODAS is offered from two waiting samples on: $rows.length rows, $offered', async ({ rows, offered }) => {
+    const h = await phone(rows);
+    const ctrl = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
+    await ctrl.entrar();
+    expect(ctrl.variasPorEnviar).toBe(offered);
+  });
+
+  it('ENVIAR TODAS sends the listed samples in their order and goes on once the screen is left', async () => {
+    const h = await phone([[4, 'M-4', 88], [2, 'M-2', 99], [1, 'M-1', 88], [3, 'M-3', 88]]);
+    const ctrl = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
+    await ctrl.entrar();
+    expect(codes(ctrl.Muestras)).toEqual(['M-4', 'M-1', 'M-3']);
+    h.platform.notifier.events.length = 0;
+    const run = ctrl.enviarTodas();
+    // The technician goes to HISTORIAL and back: a new screen logic, whose tap on the button joins the run.
+    void h.services.navigation.go('tab.historial');
+    const again = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
+    expect(again.enviarTodas()).toBe(run);
+    const outcome = await run;
+    const sent = server.requests.map((r) => {
+      const form = new URL(r.url, server.url).searchParams.get('form_muestra') ?? '[]';
+      return (JSON.parse(form) as { codigo_muestra: string; status: number }[]).map((m) => [m.codigo_muestra, m.status]);
+    });
+    expect(sent).toEqual([[['M-4', 88]], [['M-1', 88]], [['M-3', 88]]]);
+    expect(outcome.sent).toEqual([4, 1, 3]);
+    expect(h.platform.notifier.of('alert')).toEqual([{ message: 'SE ENVIARON 3 DE 3 MUESTRAS', title: 'INFORMACIÓN' }]);
+    expect(h.services.navigation.current).toBe('tab.historial');
+    const historial = reactive(new HistorialCtrl(h.services)) as HistorialCtrl;
+    await historial.entrar();
+    expect(codes(historial.Muestras)).toEqual(['M-4', 'M-2', 'M-1', 'M-3']);
+    await again.entrar();
+    expect([again.Muestras, again.variasPorEnviar]).toEqual([[], false]);
+  });
+
   it('the refresh icon opens RECUPERAR', async () => {
     const h = await phone([]);
     (reactive(new EnviarCtrl(h.services)) as EnviarCtrl).abrirRecuperar();

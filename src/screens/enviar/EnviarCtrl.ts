@@ -1,5 +1,6 @@
-/** ENVIAR: the samples saved on the phone and waiting to be sent; a tap sends one. */
+/** ENVIAR: the samples saved on the phone and waiting to be sent; a tap sends one, ENVIAR TODAS all. */
 import type { Services } from '../../app';
+import type { RunOutcome } from '../../api/envio';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
 import { BUSCANDO, cargarLista } from './listas';
@@ -33,6 +34,20 @@ export class EnviarCtrl {
   /** Resolves once the send has ended; a tap on a row whose send is under way sends nothing more. */
   enviarMuestra(id: unknown): Promise<void> {
     return this.deps.envio.set(88, Number(id));
+  }
+
+  /** ENVIAR TODAS is offered while two or more samples wait: for one, its row is the same tap. */
+  get variasPorEnviar(): boolean {
+    return this.Muestras.length >= 2;
+  }
+
+  /**
+   * ENVIAR TODAS: the listed samples, in the list's order. Resolves with the outcome once
+   * the technician has been told; a tap while a run is under way waits on that run.
+   */
+  enviarTodas(): Promise<RunOutcome> {
+    const samples = this.Muestras.map((row) => ({ id: Number(row.id), codigo: String(row.codigo_muestra ?? '') }));
+    return this.deps.envio.enviarTodas(samples);
   }
 
   abrirRecuperar(): void {
