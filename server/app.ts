@@ -3,16 +3,21 @@
  * demo data in SQLite, failures tests can plan, and optionally the built app itself.
  */
 import { STATUS_CODES } from 'node:http';
-import { statSync } from 'node:fs';
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { finished, pipeline } from 'node:stream/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { isImei } from '../src/device/imeiRule.ts';
+import { BackupFolder, headOf } from './backups.ts';
 import { ControlState, DEVICE_ENDPOINTS, PUBLIC_ENDPOINTS, type EndpointName } from './control.ts';
 import { demoData, isCatalogName } from './demoData.ts';
 import { DemoStore } from './store.ts';
-import type { DemoControl, Failure, LoggedRequest, ReceivedBackup } from './types.ts';
+import type { DemoControl, Failure, LoggedRequest } from './types.ts';
 
 export type { DemoControl, Failure, LoggedRequest, ReceivedBackup, ReceivedSample } from './types.ts';
 
@@ -24,6 +29,15 @@ export interface DemoServerOptions {
   testControl?: boolean;
   /** Default ':memory:'. */
   dbFile?: string;
+  /**
+   * The folder backups are kept in, a folder per phone. Without it, a temporary folder of
+   * this server's own, removed on close, so that servers side by side never share one.
+   */
+  dataDir?: string;
+  /** The newest backups kept per phone; default 5. */
+  backupsPerPhone?: number;
+  /** The bytes all phones' backups may take together, the oldest removed first; default 500 MB. */
+  backupsTotalBytes?: number;
 }
 
 export interface DemoServer {
@@ -32,6 +46,8 @@ export interface DemoServer {
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
   control: DemoControl;
+  /** Where the backups are: a folder per phone. */
+  dataDir: string;
 }
 
 export const DEVICE_PREFIX = '/api/Android/';
@@ -39,6 +55,8 @@ export const PUBLIC_PREFIX = '/api/publico/';
 
 /** The largest backup accepted: a phone's database after a long season. */
 export const MAX_BACKUP_BYTES = 200 * 1024 * 1024;
+export const DEFAULT_BACKUPS_PER_PHONE = 5;
+export const DEFAULT_BACKUPS_TOTAL_BYTES = 500 * 1024 * 1024;
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
@@ -54,6 +72,7 @@ export const TEXTS = {
   noFile: 'NO SE RECIBIÓ EL ARCHIVO DE RESPALDO',
   notSqlite: 'EL ARCHIVO NO ES UNA BASE DE DATOS SQLITE',
   tooLarge: 'EL ARCHIVO SUPERA EL TAMAÑO MÁXIMO DE 200 MB',
+  noRoom: 'EL ARCHIVO SUPERA EL ESPACIO PARA RESPALDOS DEL SERVIDOR',
   noPlace: 'NO SE ENCONTRÓ INFORMACIÓN PARA LA UBICACIÓN',
   badCoordinates: 'COORDENADAS NO VÁLIDAS',
   badRequest: 'SOLICITUD NO VÁLIDA',
@@ -163,16 +182,33 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     throw new Error(`no existe la carpeta ${staticDir} con la app compilada; compílela primero (npx vite build --mode demo)`);
   }
 
+  const limits = {
+    perPhone: options.backupsPerPhone ?? DEFAULT_BACKUPS_PER_PHONE,
+    totalBytes: options.backupsTotalBytes ?? DEFAULT_BACKUPS_TOTAL_BYTES,
+  };
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir === undefined ? mkdtempSync(path.join(tmpdir(), 'muestras-demo-')) : path.resolve(options.dataDir);
+  let backups: BackupFolder;
+  try {
+    backups = new BackupFolder(dataDir, limits);
+  } catch (error) {
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  /** Uploads are cut short at this size: past the total, no backup could be kept anyway. */
+  const fileLimit = Math.min(MAX_BACKUP_BYTES, limits.totalBytes);
+
   const store = new DemoStore(options.dbFile ?? ':memory:');
   store.seed(demoData);
   const state = new ControlState();
   const control: DemoControl = {
     failNext: (endpoint, failure, times, imei) => state.failNext(endpoint, failure, times, imei),
-    received: () => ({ samples: store.samples(), backups: store.backups() }),
+    received: () => ({ samples: store.samples(), backups: backups.list() }),
     requests: () => state.requests(),
     reset: () => {
       state.clear();
       store.forgetReceived();
+      backups.clear();
       store.seed(demoData);
     },
   };
@@ -191,7 +227,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     // A file over the limit is cut short and reported by `truncated`, so the rest of the
     // request is still read and the phone gets the refusal instead of a broken connection.
     throwFileSizeLimit: false,
-    limits: { fileSize: MAX_BACKUP_BYTES, files: 4, fields: 50 },
+    limits: { fileSize: fileLimit, files: 4, fields: 50 },
   });
 
   fastify.setErrorHandler((error: FastifyError, request, reply) => {
@@ -361,47 +397,53 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
   fastify.post(`${DEVICE_PREFIX}uploadFile`, async (request, reply) => {
     const params = queryParams(request.url);
     const refusal = refusalOf('uploadFile');
-    let file: { name: string; type: string; bytes: Buffer; truncated: boolean } | undefined;
+    let file: { name: string; type: string; temp: string; truncated: boolean } | undefined;
     let malformed = !request.isMultipart();
-    // The whole body is read before anything else, so that even a planned failure answers a
-    // phone that has finished sending.
-    if (!malformed) {
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'field') {
-            params.push([part.fieldname, typeof part.value === 'string' ? part.value : '']);
-          } else {
-            const bytes = await part.toBuffer();
-            if (part.fieldname === 'file' && file === undefined) {
-              file = { name: part.filename, type: part.mimetype, bytes, truncated: part.file.truncated };
+    try {
+      // The whole body is read before anything else, so that even a planned failure answers a
+      // phone that has finished sending. The file goes straight to disk as it arrives.
+      if (!malformed) {
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'field') {
+              params.push([part.fieldname, typeof part.value === 'string' ? part.value : '']);
+            } else if (part.fieldname === 'file' && file === undefined) {
+              file = { name: part.filename, type: part.mimetype, temp: backups.tempFile(), truncated: false };
+              // Created before the copy starts, so that the removal below cannot come before it.
+              const target = await open(file.temp, 'wx');
+              await pipeline(part.file, target.createWriteStream());
+              file.truncated = part.file.truncated;
+            } else {
+              // Any other file is read to its end, as the form must be, and dropped.
+              part.file.resume();
+              await finished(part.file);
             }
           }
+        } catch {
+          // Also a phone that hung up mid-way: its partial file goes with the rest below.
+          malformed = true;
         }
-      } catch {
-        malformed = true;
       }
+      return await serve(request, reply, 'uploadFile', params, () => {
+        if (malformed) return refusal(TEXTS.badRequest);
+        const refused = deviceRefusal(params);
+        if (refused !== undefined) return refusal(refused);
+        if (file === undefined) return refusal(TEXTS.noFile);
+        if (file.truncated) return refusal(fileLimit < MAX_BACKUP_BYTES ? TEXTS.noRoom : TEXTS.tooLarge);
+        if (!headOf(file.temp, SQLITE_HEADER.length).equals(SQLITE_HEADER)) return refusal(TEXTS.notSqlite);
+        const kept = backups.keep(file.temp, first(params, 'imei') ?? '', {
+          fechaHora: first(params, 'fechaHora') ?? '',
+          fileName: file.name,
+          contentType: file.type,
+          transferEncoding: request.headers['transfer-encoding'],
+          contentLength: request.headers['content-length'],
+        });
+        return kept ? { success: 1, message: TEXTS.backupReceived } : refusal(TEXTS.noRoom);
+      });
+    } finally {
+      // A backup kept has been moved away; anything still here is a refused or broken upload.
+      if (file) rmSync(file.temp, { force: true });
     }
-    return serve(request, reply, 'uploadFile', params, () => {
-      if (malformed) return refusal(TEXTS.badRequest);
-      const refused = deviceRefusal(params);
-      if (refused !== undefined) return refusal(refused);
-      if (file === undefined) return refusal(TEXTS.noFile);
-      if (file.truncated) return refusal(TEXTS.tooLarge);
-      if (!file.bytes.subarray(0, SQLITE_HEADER.length).equals(SQLITE_HEADER)) return refusal(TEXTS.notSqlite);
-      const backup: ReceivedBackup = {
-        imei: first(params, 'imei') ?? '',
-        fechaHora: first(params, 'fechaHora') ?? '',
-        apikey: first(params, 'apikey') ?? '',
-        fileName: file.name,
-        contentType: file.type,
-        size: file.bytes.length,
-        bytes: file.bytes,
-        transferEncoding: request.headers['transfer-encoding'],
-        contentLength: request.headers['content-length'],
-      };
-      store.saveBackup(backup, new Date().toISOString());
-      return { success: 1, message: TEXTS.backupReceived };
-    });
   });
 
   fastify.post(`${PUBLIC_PREFIX}getPoliticalAPI/`, (request, reply) => {
@@ -433,21 +475,18 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
       return reply.send({ ok: true });
     });
     fastify.get('/__test/received', () => {
-      const { samples, backups } = control.received();
+      const received = control.received();
       return {
-        samples,
-        backups: backups.map(({ bytes, ...rest }) => ({ ...rest, header: bytes.subarray(0, 16).toString('latin1') })),
+        samples: received.samples,
+        backups: received.backups.map(({ path: file, ...rest }) => ({ ...rest, header: headOf(file, 16).toString('latin1') })),
       };
     });
     // The file of a phone's latest backup, as it arrived, for a test to open with SQLite.
     fastify.get('/__test/backup', (request, reply) => {
       const { imei } = request.query as { imei?: string };
-      const backup = control
-        .received()
-        .backups.filter((b) => b.imei === imei)
-        .at(-1);
+      const backup = isImei(imei) ? backups.list(imei).at(-1) : undefined;
       if (!backup) return reply.code(404).send({ error: `no backup from ${String(imei)}` });
-      return reply.type('application/x-sqlite3').send(backup.bytes);
+      return reply.type('application/x-sqlite3').send(createReadStream(backup.path));
     });
     fastify.get('/__test/requests', () => control.requests());
     fastify.post('/__test/reset', () => {
@@ -480,6 +519,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
   return {
     fastify,
     control,
+    dataDir,
     async listen(port: number, host = '127.0.0.1'): Promise<string> {
       await fastify.listen({ port, host });
       const address = fastify.server.address();
@@ -488,7 +528,10 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
       return `http://${hostText}:${address.port}`;
     },
     close(): Promise<void> {
-      closed ??= fastify.close().finally(() => store.close());
+      closed ??= fastify.close().finally(() => {
+        store.close();
+        if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+      });
       return closed;
     },
   };

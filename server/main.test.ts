@@ -21,18 +21,37 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('settings from the environment', () => {
   const dist = path.join(REPO_ROOT, 'dist');
+  const dataDir = path.join(REPO_ROOT, 'demo-data');
   it.each([
-    { env: {}, options: { apikey: DEMO_KEY, testControl: false, staticDir: dist } },
-    { env: { DEMO_APIKEY: '5550001112' }, options: { apikey: '5550001112', testControl: false, staticDir: dist } },
+    { env: {}, options: { apikey: DEMO_KEY, testControl: false, staticDir: dist, dataDir } },
+    { env: { DEMO_APIKEY: '5550001112' }, options: { apikey: '5550001112', testControl: false, staticDir: dist, dataDir } },
     {
-      env: { DEMO_TEST_CONTROL: '1', DEMO_STATIC_DIR: 'dist-e2e' },
+      env: { DEMO_TEST_CONTROL: '1', DEMO_STATIC_DIR: 'dist-e2e', DEMO_DATA_DIR: '/srv/respaldos' },
       options: { apikey: DEMO_KEY, testControl: true, staticDir: path.join(REPO_ROOT, 'dist-e2e') },
     },
-    { env: { DEMO_TEST_CONTROL: 'true', DEMO_STATIC_DIR: '' }, options: { apikey: DEMO_KEY, testControl: false } },
+    { env: { DEMO_TEST_CONTROL: 'true', DEMO_STATIC_DIR: '' }, options: { apikey: DEMO_KEY, testControl: false, dataDir } },
     {
-      env: { DEMO_STATIC_DIR: '/srv/app', DEMO_DB: 'demo.db' },
-      options: { apikey: DEMO_KEY, testControl: false, staticDir: '/srv/app', dbFile: path.join(REPO_ROOT, 'demo.db') },
+      env: { DEMO_STATIC_DIR: '/srv/app', DEMO_DB: 'demo.db', DEMO_DATA_DIR: 'datos' },
+      options: {
+        apikey: DEMO_KEY,
+        testControl: false,
+        staticDir: '/srv/app',
+        dbFile: path.join(REPO_ROOT, 'demo.db'),
+        dataDir: path.join(REPO_ROOT, 'datos'),
+      },
     },
+    {
+      env: { DEMO_DATA_DIR: '/srv/respaldos', DEMO_BACKUPS_PER_PHONE: '3', DEMO_BACKUPS_TOTAL_MB: '50' },
+      options: {
+        apikey: DEMO_KEY,
+        testControl: false,
+        staticDir: dist,
+        dataDir: '/srv/respaldos',
+        backupsPerPhone: 3,
+        backupsTotalBytes: 52_428_800,
+      },
+    },
+    { env: { DEMO_DATA_DIR: '', DEMO_BACKUPS_PER_PHONE: '', DEMO_BACKUPS_TOTAL_MB: '' }, options: { apikey: DEMO_KEY, testControl: false, staticDir: dist, dataDir } },
   ])('$env gives $options', ({ env, options }) => {
     expect(DEMO_KEY).toMatch(/^\d{10}$/);
     expect(optionsFromEnv(env)).toStrictEqual(options);
@@ -41,13 +60,26 @@ describe('settings from the environment', () => {
   it.each(['http', '-1', '65536', '80.5'])('refuses PORT=%s', async (port) => {
     await expect(startDemoServer({ PORT: port, DEMO_STATIC_DIR: '' }, () => {})).rejects.toThrow(/PORT/);
   });
+
+  it.each([
+    ['DEMO_BACKUPS_PER_PHONE', '0'],
+    ['DEMO_BACKUPS_PER_PHONE', 'cinco'],
+    ['DEMO_BACKUPS_TOTAL_MB', '-5'],
+    ['DEMO_BACKUPS_TOTAL_MB', '0.5'],
+    ['DEMO_BACKUPS_TOTAL_MB', '1e3'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => optionsFromEnv({ [name]: value })).toThrow(`${name} "${value}" no es un número entero mayor que cero`);
+  });
 });
 
 describe('startDemoServer', () => {
   it('listens on 127.0.0.1, says where, with which IMEI and how to stop, and stops its signal handlers with it', async () => {
     const before = [process.listenerCount('SIGINT'), process.listenerCount('SIGTERM')];
     const lines: string[] = [];
-    const started = await startDemoServer({ PORT: '0', DEMO_STATIC_DIR: dir, DEMO_APIKEY: '5550001112' }, (line) => lines.push(line));
+    const started = await startDemoServer(
+      { PORT: '0', DEMO_STATIC_DIR: dir, DEMO_APIKEY: '5550001112', DEMO_DATA_DIR: path.join(dir, 'datos') },
+      (line) => lines.push(line),
+    );
     onTestFinished(() => started.stop());
     expect(started.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(lines).toHaveLength(1);

@@ -4,7 +4,9 @@
  * PORT (default 8080; always on 127.0.0.1), DEMO_APIKEY (else VITE_APIKEY of .env.demo, the
  * key the demo build is made with), DEMO_STATIC_DIR (the built app, default dist; empty for
  * the APIs alone), DEMO_TEST_CONTROL=1 (the /__test/ routes), DEMO_DB (a database file that
- * keeps what phones sent across restarts; default in memory).
+ * keeps the samples phones sent across restarts; default in memory), DEMO_DATA_DIR (the folder
+ * backups are kept in, default demo-data; with DEMO_TEST_CONTROL=1 always a temporary folder of
+ * the server's own), DEMO_BACKUPS_PER_PHONE (default 5), DEMO_BACKUPS_TOTAL_MB (default 500).
  */
 import path from 'node:path';
 import { realpathSync } from 'node:fs';
@@ -39,12 +41,32 @@ function apikeyOf(env: Env): string {
   return key;
 }
 
+/** The folder backups are kept in when DEMO_DATA_DIR does not say; git ignores it. */
+export const DEFAULT_DATA_DIR = 'demo-data';
+
+/** A whole number of 1 or more, or undefined when the variable is unset or empty. */
+function countOf(env: Env, name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = /^\d{1,9}$/.test(text) ? Number(text) : 0;
+  if (value < 1) throw new Error(`${name} "${text}" no es un número entero mayor que cero`);
+  return value;
+}
+
 /** Paths from the environment are taken from the repository's root, where npm runs. */
 export function optionsFromEnv(env: Env): DemoServerOptions {
-  const options: DemoServerOptions = { apikey: apikeyOf(env), testControl: env.DEMO_TEST_CONTROL === '1' };
+  const testControl = env.DEMO_TEST_CONTROL === '1';
+  const options: DemoServerOptions = { apikey: apikeyOf(env), testControl };
   const staticDir = env.DEMO_STATIC_DIR ?? 'dist';
   if (staticDir !== '') options.staticDir = path.resolve(REPO_ROOT, staticDir);
   if (env.DEMO_DB) options.dbFile = path.resolve(REPO_ROOT, env.DEMO_DB);
+  // Browser test runs each start a server with the test controls, some at the same time; each
+  // keeps its backups in a temporary folder of its own, so none reads another's.
+  if (!testControl) options.dataDir = path.resolve(REPO_ROOT, env.DEMO_DATA_DIR || DEFAULT_DATA_DIR);
+  const perPhone = countOf(env, 'DEMO_BACKUPS_PER_PHONE');
+  if (perPhone !== undefined) options.backupsPerPhone = perPhone;
+  const totalMb = countOf(env, 'DEMO_BACKUPS_TOTAL_MB');
+  if (totalMb !== undefined) options.backupsTotalBytes = totalMb * 1024 * 1024;
   return options;
 }
 

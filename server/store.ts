@@ -1,11 +1,11 @@
 /**
  * What the demo server keeps, in SQLite: the demo data (rewritten from `demoData.ts` at
- * every start and reset), and the samples and backups phones send (kept across restarts
- * when the database is a file).
+ * every start and reset), and the samples phones send (kept across restarts when the
+ * database is a file). Backups are files of their own, in `backups.ts`.
  */
 import Database from 'better-sqlite3';
 import { inArea, type CatalogName, type DemoData, type IdName } from './demoData.ts';
-import type { ReceivedBackup, ReceivedSample } from './types.ts';
+import type { ReceivedSample } from './types.ts';
 
 const DEMO_TABLES = `
   CREATE TABLE dispositivos (imei TEXT PRIMARY KEY, tecnico TEXT NOT NULL);
@@ -44,10 +44,6 @@ const RECEIVED_TABLES = `
   -- Files written before a sample was kept once may hold it several times: the latest copy stays.
   DELETE FROM muestras_recibidas WHERE seq NOT IN (SELECT MAX(seq) FROM muestras_recibidas GROUP BY muestra_id);
   CREATE UNIQUE INDEX IF NOT EXISTS muestras_recibidas_muestra ON muestras_recibidas (muestra_id);
-  CREATE TABLE IF NOT EXISTS respaldos (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT, imei TEXT NOT NULL, fecha_hora TEXT NOT NULL, apikey TEXT NOT NULL,
-    file_name TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL, bytes BLOB NOT NULL,
-    transfer_encoding TEXT, content_length TEXT, received_at TEXT NOT NULL);
 `;
 
 export interface PendingSample {
@@ -138,7 +134,7 @@ export class DemoStore {
   }
 
   forgetReceived(): void {
-    this.db.exec('DELETE FROM muestras_recibidas; DELETE FROM respaldos;');
+    this.db.exec('DELETE FROM muestras_recibidas');
   }
 
   isDevice(imei: string): boolean {
@@ -181,43 +177,6 @@ export class DemoStore {
       .prepare<[], { imei: string; record: string; received_at: string }>('SELECT imei, record, received_at FROM muestras_recibidas ORDER BY seq')
       .all()
       .map((row) => ({ imei: row.imei, record: JSON.parse(row.record) as Record<string, unknown>, receivedAt: row.received_at }));
-  }
-
-  saveBackup(backup: ReceivedBackup, receivedAt: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO respaldos (imei, fecha_hora, apikey, file_name, content_type, size, bytes, transfer_encoding, content_length, received_at)
-         VALUES (@imei, @fechaHora, @apikey, @fileName, @contentType, @size, @bytes, @transferEncoding, @contentLength, @receivedAt)`,
-      )
-      .run({ ...backup, transferEncoding: backup.transferEncoding ?? null, contentLength: backup.contentLength ?? null, receivedAt });
-  }
-
-  backups(): ReceivedBackup[] {
-    type Row = {
-      imei: string;
-      fecha_hora: string;
-      apikey: string;
-      file_name: string;
-      content_type: string;
-      size: number;
-      bytes: Buffer;
-      transfer_encoding: string | null;
-      content_length: string | null;
-    };
-    return this.db
-      .prepare<[], Row>('SELECT * FROM respaldos ORDER BY seq')
-      .all()
-      .map((row) => ({
-        imei: row.imei,
-        fechaHora: row.fecha_hora,
-        apikey: row.apikey,
-        fileName: row.file_name,
-        contentType: row.content_type,
-        size: row.size,
-        bytes: row.bytes,
-        transferEncoding: row.transfer_encoding ?? undefined,
-        contentLength: row.content_length ?? undefined,
-      }));
   }
 
   productos(): IdName[] {

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEMO_IMEI } from './demoData.ts';
 import { APIKEY, anyText, isoTime, textMatching, backupForm, keyAndImei, sqliteBlob, sqliteBytes, startServer } from './testServer.ts';
@@ -41,24 +42,26 @@ describe('the control over HTTP', () => {
       {
         imei: DEMO_IMEI,
         fechaHora: '2026-01-15 17:30:00',
-        apikey: APIKEY,
         fileName: 'MUESTRAS100.db',
         contentType: 'application/x-sqlite3',
         size: bytes.length,
+        receivedAt: isoTime,
         contentLength: textMatching(/^\d+$/),
         header: 'SQLite format 3\0',
       },
     ]);
   });
 
-  it('gives the bytes of a phone\'s latest backup, and 404 for a phone without one', async () => {
+  it('gives the bytes of a phone\'s latest backup from its file, and 404 for a phone without one', async () => {
     const { url, upload } = await startServer({ testControl: true });
-    const bytes = sqliteBytes();
-    await (await upload(backupForm(sqliteBlob(bytes)))).text();
+    const bytes = sqliteBytes(100, 2);
+    for (const fill of [1, 2]) await (await upload(backupForm(sqliteBlob(sqliteBytes(100, fill))))).text();
     const response = await fetch(`${url}/__test/backup?imei=${DEMO_IMEI}`);
     expect(response.headers.get('content-type')).toBe('application/x-sqlite3');
-    expect(Buffer.from(await response.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
-    expect((await fetch(`${url}/__test/backup?imei=490154203237518`)).status).toBe(404);
+    expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
+    for (const imei of ['490154203237518', `../${DEMO_IMEI}`, '']) {
+      expect((await fetch(`${url}/__test/backup?imei=${encodeURIComponent(imei)}`)).status, imei).toBe(404);
+    }
   });
 
   it('plans a failure for one phone with "imei"', async () => {
@@ -68,12 +71,15 @@ describe('the control over HTTP', () => {
     expect((await device('getSamples/', keyAndImei('490154203237518'))).status).toBe(503);
   });
 
-  it('shows the request log, and forgets it all with POST /__test/reset', async () => {
-    const { url, device } = await startServer({ testControl: true });
+  it('shows the request log, and forgets it all, backup files too, with POST /__test/reset', async () => {
+    const { url, device, upload, server } = await startServer({ testControl: true });
+    await (await upload(backupForm(sqliteBlob()))).text();
+    expect(readdirSync(server.dataDir)).toEqual([DEMO_IMEI]);
     await (await device('getCatalog/', [['catalog', 'analisis'], ...keyAndImei()])).text();
     await (await device('updateSample_tecnico/', [...keyAndImei(), ['form_muestra', '[{"id":1002}]']])).text();
     await post(`${url}/__test/fail`, { endpoint: 'getSamples/', failure: { kind: 'http', status: 500 } });
     expect(await (await fetch(`${url}/__test/requests`)).json()).toStrictEqual([
+      { endpoint: 'uploadFile', method: 'POST', params: [['imei', DEMO_IMEI], ['fechaHora', '2026-01-15 17:30:00'], ['apikey', APIKEY]] },
       { endpoint: 'getCatalog/', method: 'GET', params: [['catalog', 'analisis'], ...keyAndImei()] },
       { endpoint: 'updateSample_tecnico/', method: 'GET', params: [...keyAndImei(), ['form_muestra', '[{"id":1002}]']] },
     ]);
@@ -81,6 +87,7 @@ describe('the control over HTTP', () => {
     expect((await post(`${url}/__test/reset`)).status).toBe(200);
     expect(await (await fetch(`${url}/__test/requests`)).json()).toEqual([]);
     expect(await (await fetch(`${url}/__test/received`)).json()).toEqual({ samples: [], backups: [] });
+    expect(readdirSync(server.dataDir)).toEqual([]);
     expect((await device('getSamples/', keyAndImei())).status).toBe(200);
   });
 

@@ -58,11 +58,14 @@ export function keyAndImei(imei: string = DEMO_IMEI, apikey: string = APIKEY): P
   ];
 }
 
-/** A real SQLite database file's bytes, with `padding` bytes of data to make it larger. */
-export function sqliteBytes(padding = 0): Buffer {
+/**
+ * A real SQLite database file's bytes, with `padding` bytes of data, each `fill`, to make it
+ * larger; backups of one size tell each other apart by their fill.
+ */
+export function sqliteBytes(padding = 0, fill = 7): Buffer {
   const db = new Database(':memory:');
   db.exec('CREATE TABLE muestras (id INTEGER PRIMARY KEY, datos BLOB)');
-  if (padding > 0) db.prepare('INSERT INTO muestras (datos) VALUES (?)').run(Buffer.alloc(padding, 7));
+  if (padding > 0) db.prepare('INSERT INTO muestras (datos) VALUES (?)').run(Buffer.alloc(padding, fill));
   const bytes = db.serialize();
   db.close();
   return bytes;

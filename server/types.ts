@@ -22,14 +22,20 @@ export interface ReceivedSample {
   receivedAt: string;
 }
 
+/**
+ * A backup kept in the data folder. The key it came with is not kept: only a backup sent with
+ * the server's own key is.
+ */
 export interface ReceivedBackup {
   imei: string;
   fechaHora: string;
-  apikey: string;
   fileName: string;
   contentType: string;
   size: number;
-  bytes: Buffer;
+  /** When the server kept it, as `Date.toISOString()` writes it. */
+  receivedAt: string;
+  /** The file, as it arrived. */
+  path: string;
   /** The request's headers, to tell an upload in one piece with its length from a chunked one. */
   transferEncoding: string | undefined;
   contentLength: string | undefined;
@@ -53,6 +59,6 @@ export interface DemoControl {
   received(): { samples: ReceivedSample[]; backups: ReceivedBackup[] };
   /** Every request the API got, in order. */
   requests(): LoggedRequest[];
-  /** Forgets failures, received data and the request log; restores the demo data. */
+  /** Forgets failures, received samples and backups and the request log; restores the demo data. */
   reset(): void;
 }

@@ -1,10 +1,69 @@
-import { describe, expect, it } from 'vitest';
-import { MAX_BACKUP_BYTES, TEXTS } from './app.ts';
-import { DEMO_IMEI } from './demoData.ts';
-import { APIKEY, backupForm, sqliteBlob, sqliteBytes, startServer } from './testServer.ts';
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { createDemoServer, MAX_BACKUP_BYTES, TEXTS } from './app.ts';
+import { DEMO_IMEI, OTHER_IMEI } from './demoData.ts';
+import { APIKEY, backupForm, isoTime, sqliteBlob, sqliteBytes, startServer, textMatching, type RunningServer } from './testServer.ts';
+
+const UPLOAD_TEMP = /^\.subida-[0-9a-f]{16}\.tmp$/;
+
+function fieldsOf(imei: string): [string, string][] {
+  return [
+    ['imei', imei],
+    ['fechaHora', '2026-01-15 17:30:00'],
+    ['apikey', APIKEY],
+  ];
+}
+
+async function uploadAs(running: RunningServer, imei: string, bytes: Buffer): Promise<unknown> {
+  return (await running.upload(backupForm(sqliteBlob(bytes), fieldsOf(imei)))).json();
+}
+
+/** The fill of the data in a backup's file, read back with SQLite. */
+function fillOf(file: string): number | undefined {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare<[], { datos: Buffer }>('SELECT datos FROM muestras').get()?.datos[0];
+  } finally {
+    db.close();
+  }
+}
+
+/** Each backup kept, oldest first, as its phone and the fill of its data. */
+function kept(running: RunningServer): { imei: string; fill: number | undefined }[] {
+  return running.server.control.received().backups.map((b) => ({ imei: b.imei, fill: fillOf(b.path) }));
+}
+
+/**
+ * A multipart body made while it is sent, so the test does not hold it whole: the form's
+ * fields, then `chunks` pieces of `chunk` as the file. `onChunk` hears of every piece sent;
+ * the next waits for what it returns.
+ */
+function streamedForm(chunk: Buffer, chunks: number, onChunk: (sent: number) => Promise<void> | void = () => {}) {
+  const boundary = 'limite-de-prueba';
+  const head = Buffer.from(
+    fieldsOf(DEMO_IMEI)
+      .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join('') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="MUESTRAS100.db"\r\nContent-Type: application/x-sqlite3\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  let sent = -1;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      controller.enqueue(sent < 0 ? head : sent < chunks ? chunk : tail);
+      sent += 1;
+      if (sent > chunks) controller.close();
+      await onChunk(sent);
+    },
+  });
+  return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
 
 describe('uploadFile', () => {
-  it('stores a backup sent as FormData in one piece with its length, bytes unchanged', async () => {
+  it('keeps a backup sent as FormData in one piece with its length as a file in its phone\'s folder, bytes unchanged', async () => {
     const { server, upload } = await startServer();
     // Larger than Fastify's default body limit of 1 MB, as a season's database is.
     const bytes = sqliteBytes(3 * 1024 * 1024);
@@ -13,19 +72,80 @@ describe('uploadFile', () => {
     expect(await response.json()).toStrictEqual({ success: 1, message: TEXTS.backupReceived });
 
     const { backups } = server.control.received();
-    expect(backups).toHaveLength(1);
-    const backup = backups[0];
-    expect(backup).toMatchObject({
-      imei: DEMO_IMEI,
+    expect(backups).toStrictEqual([
+      {
+        imei: DEMO_IMEI,
+        fechaHora: '2026-01-15 17:30:00',
+        fileName: 'MUESTRAS100.db',
+        contentType: 'application/x-sqlite3',
+        size: bytes.length,
+        receivedAt: isoTime,
+        transferEncoding: undefined,
+        contentLength: textMatching(/^\d+$/),
+        path: textMatching(/\/\d{8}T\d{6}\.\d{3}Z-[0-9a-f]{8}\.db$/),
+      },
+    ]);
+    const backup = backups[0]!;
+    expect(Number(backup.contentLength)).toBeGreaterThan(bytes.length);
+    expect(path.dirname(backup.path)).toBe(path.join(server.dataDir, DEMO_IMEI));
+    // Its name begins with the time it arrived.
+    expect(path.basename(backup.path).slice(0, 20)).toBe(backup.receivedAt.replace(/[-:]/g, ''));
+    expect(readFileSync(backup.path).equals(bytes)).toBe(true);
+    // What the phone said about it lies beside it; the key it came with is not written down.
+    const description = backup.path.replace(/\.db$/, '.json');
+    expect(readdirSync(path.dirname(backup.path)).sort()).toEqual([path.basename(backup.path), path.basename(description)]);
+    expect(JSON.parse(readFileSync(description, 'utf8'))).toStrictEqual({
       fechaHora: '2026-01-15 17:30:00',
-      apikey: APIKEY,
       fileName: 'MUESTRAS100.db',
       contentType: 'application/x-sqlite3',
-      size: bytes.length,
-      transferEncoding: undefined,
+      contentLength: backup.contentLength,
     });
-    expect(backup?.bytes.equals(bytes)).toBe(true);
-    expect(Number(backup?.contentLength)).toBeGreaterThan(bytes.length);
+    expect(readdirSync(server.dataDir)).toEqual([DEMO_IMEI]);
+  });
+
+  it('keeps only the newest backups of each phone, as many as told', async () => {
+    const running = await startServer({ backupsPerPhone: 2 });
+    for (const [imei, fill] of [[DEMO_IMEI, 1], [DEMO_IMEI, 2], [OTHER_IMEI, 3], [DEMO_IMEI, 4]] as const) {
+      expect(await uploadAs(running, imei, sqliteBytes(100, fill))).toStrictEqual({ success: 1, message: TEXTS.backupReceived });
+    }
+    expect(kept(running)).toEqual([
+      { imei: DEMO_IMEI, fill: 2 },
+      { imei: OTHER_IMEI, fill: 3 },
+      { imei: DEMO_IMEI, fill: 4 },
+    ]);
+    expect(readdirSync(path.join(running.server.dataDir, DEMO_IMEI))).toHaveLength(4);
+  });
+
+  it('removes the oldest backups, of any phone, to stay within the total', async () => {
+    const running = await startServer({ backupsTotalBytes: 56 * 1024 });
+    const small = (fill: number) => sqliteBytes(10_000, fill);
+    const large = sqliteBytes(30_000, 5);
+    expect([small(0).length, large.length]).toEqual([16 * 1024, 36 * 1024]);
+
+    for (const [imei, fill] of [[DEMO_IMEI, 1], [OTHER_IMEI, 2], [DEMO_IMEI, 3]] as const) await uploadAs(running, imei, small(fill));
+    expect(kept(running).map((b) => b.fill)).toEqual([1, 2, 3]);
+    // A fourth small one would make 64 KB: the oldest goes, though it is another phone's.
+    expect(await uploadAs(running, OTHER_IMEI, small(4))).toStrictEqual({ success: 1, message: TEXTS.backupReceived });
+    expect(kept(running)).toEqual([
+      { imei: OTHER_IMEI, fill: 2 },
+      { imei: DEMO_IMEI, fill: 3 },
+      { imei: OTHER_IMEI, fill: 4 },
+    ]);
+    // 36 KB more needs two of them gone.
+    expect(await uploadAs(running, DEMO_IMEI, large)).toStrictEqual({ success: 1, message: TEXTS.backupReceived });
+    expect(kept(running)).toEqual([
+      { imei: OTHER_IMEI, fill: 4 },
+      { imei: DEMO_IMEI, fill: 5 },
+    ]);
+    expect(readdirSync(path.join(running.server.dataDir, DEMO_IMEI))).toHaveLength(2);
+  });
+
+  it('refuses a backup larger than the whole total, and removes none of those kept', async () => {
+    const running = await startServer({ backupsTotalBytes: 64 * 1024 });
+    await uploadAs(running, DEMO_IMEI, sqliteBytes(100, 1));
+    expect(await uploadAs(running, OTHER_IMEI, sqliteBytes(100_000, 2))).toStrictEqual({ success: 0, message: TEXTS.noRoom });
+    expect(kept(running)).toEqual([{ imei: DEMO_IMEI, fill: 1 }]);
+    expect(readdirSync(running.server.dataDir)).toEqual([DEMO_IMEI]);
   });
 
   it.each([
@@ -34,13 +154,24 @@ describe('uploadFile', () => {
     { name: 'another format version', file: new Blob(['SQLite format 2\0' + 'x'.repeat(100)]), field: 'file', text: TEXTS.notSqlite },
     { name: 'no file', file: undefined, field: 'file', text: TEXTS.noFile },
     { name: 'the file under another field', file: sqliteBlob(), field: 'archivo', text: TEXTS.noFile },
-  ])('refuses $name', async ({ file, field, text }) => {
+  ])('refuses $name, leaving the data folder empty', async ({ file, field, text }) => {
     const { server, upload } = await startServer();
     const response = await upload(backupForm(file, undefined, field));
     expect(response.status).toBe(200);
     expect(await response.json()).toStrictEqual({ success: 0, message: text });
     expect(server.control.received().backups).toEqual([]);
+    expect(readdirSync(server.dataDir)).toEqual([]);
   });
+
+  it.each(['../356938035643809', '356938035643809/..', `${DEMO_IMEI}/../../fuera`, '..', ''])(
+    'refuses the IMEI "%s", and writes nothing under any name',
+    async (imei) => {
+      const running = await startServer();
+      expect(await uploadAs(running, imei, sqliteBytes())).toStrictEqual({ success: 0, message: TEXTS.unknownDevice });
+      expect(readdirSync(running.server.dataDir)).toEqual([]);
+      expect(readdirSync(path.dirname(running.server.dataDir)).filter((name) => name === 'fuera')).toEqual([]);
+    },
+  );
 
   it('refuses a body that is not multipart', async () => {
     const { server, url } = await startServer();
@@ -54,36 +185,63 @@ describe('uploadFile', () => {
     expect(server.control.received().backups).toEqual([]);
   });
 
-  it('refuses a file over 200 MB after reading the whole request', async () => {
+  it('refuses a file over 200 MB after reading the whole request, and leaves no part of it', async () => {
     const { server, url } = await startServer();
-    const boundary = 'limite-de-prueba';
-    const head = Buffer.from(
-      [`imei`, `fechaHora`, `apikey`]
-        .map((name, i) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${[DEMO_IMEI, '2026-01-15 17:30:00', APIKEY][i]}\r\n`)
-        .join('') +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="MUESTRAS100.db"\r\nContent-Type: application/x-sqlite3\r\n\r\n`,
-    );
-    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
     const chunk = Buffer.alloc(1024 * 1024, 1);
     sqliteBytes().copy(chunk, 0, 0, 100);
     const chunks = MAX_BACKUP_BYTES / chunk.length + 1;
-    let sent = -1;
-    // Made while sent, so the test does not hold 200 MB itself.
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        controller.enqueue(sent < 0 ? head : sent < chunks ? chunk : tail);
-        sent += 1;
-        if (sent > chunks) controller.close();
-      },
+    let sent = 0;
+    const form = streamedForm(chunk, chunks, (n) => {
+      sent = n;
     });
-    const response = await fetch(`${url}/api/Android/uploadFile`, {
-      method: 'POST',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      body,
-      duplex: 'half',
-    } as RequestInit);
+    const response = await fetch(`${url}/api/Android/uploadFile`, { method: 'POST', ...form, duplex: 'half' } as RequestInit);
     expect(await response.json()).toStrictEqual({ success: 0, message: TEXTS.tooLarge });
     expect(sent).toBe(chunks + 1);
     expect(server.control.received().backups).toEqual([]);
+    expect(readdirSync(server.dataDir)).toEqual([]);
   }, 30_000);
+
+  it('leaves no part of an upload the phone broke off', async () => {
+    const { server, url } = await startServer();
+    const chunk = Buffer.alloc(64 * 1024, 1);
+    sqliteBytes().copy(chunk, 0, 0, 100);
+    const aborter = new AbortController();
+    // The phone sends 4 pieces of 64 KB and then nothing more, until it hangs up.
+    const form = streamedForm(chunk, 1000, (sent) => (sent < 4 ? undefined : new Promise<void>(() => {})));
+    const sending = fetch(`${url}/api/Android/uploadFile`, { method: 'POST', ...form, duplex: 'half', signal: aborter.signal } as RequestInit);
+    sending.catch(() => {});
+    // Broken off once the server has begun to write the file.
+    await expect.poll(() => readdirSync(server.dataDir).filter((name) => UPLOAD_TEMP.test(name))).toHaveLength(1);
+    aborter.abort();
+    await expect(sending).rejects.toThrow();
+    await expect.poll(() => server.control.requests().map((r) => r.endpoint)).toEqual(['uploadFile']);
+    await expect.poll(() => readdirSync(server.dataDir)).toEqual([]);
+    expect(server.control.received().backups).toEqual([]);
+  });
+});
+
+describe('the data folder', () => {
+  it('is a temporary folder of each server\'s own unless told, removed on close', async () => {
+    const first = await createDemoServer({ apikey: APIKEY });
+    const second = await createDemoServer({ apikey: APIKEY });
+    expect(first.dataDir).not.toBe(second.dataDir);
+    expect(path.dirname(first.dataDir)).toBe(tmpdir());
+    await Promise.all([first.close(), second.close()]);
+    expect([existsSync(first.dataDir), existsSync(second.dataDir)]).toEqual([false, false]);
+  });
+
+  it('when told, keeps its backups after the server closes, for the next one', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'demo-datos-'));
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+    const bytes = sqliteBytes(100, 9);
+    const first = await startServer({ dataDir });
+    expect(await (await first.upload(backupForm(sqliteBlob(bytes)))).json()).toStrictEqual({ success: 1, message: TEXTS.backupReceived });
+    await first.server.close();
+
+    const second = await createDemoServer({ apikey: APIKEY, dataDir });
+    onTestFinished(() => second.close());
+    const backups = second.control.received().backups;
+    expect(backups).toMatchObject([{ imei: DEMO_IMEI, fechaHora: '2026-01-15 17:30:00', fileName: 'MUESTRAS100.db', size: bytes.length }]);
+    expect(readFileSync(backups[0]!.path).equals(bytes)).toBe(true);
+  });
 });
