@@ -32,6 +32,28 @@ export class EnviarScreen extends SampleList {
   async openRecuperar(): Promise<void> {
     await this.app.screen.getByRole('button', { name: 'RECUPERAR' }).click();
   }
+
+  /** ENVIAR TODAS, offered while two or more samples wait. */
+  get sendAllButton(): Locator {
+    return this.app.screen.getByRole('button', { name: 'ENVIAR TODAS', exact: true });
+  }
+
+  /** Taps ENVIAR TODAS: every listed sample is sent, one after the other. */
+  async sendAll(): Promise<void> {
+    await this.sendAllButton.click();
+  }
+
+  /**
+   * The closing popup of ENVIAR TODAS is on show with these lines, each drawn on a line of
+   * its own (the text as drawn, not only the characters); the technician closes it with OK.
+   */
+  async closeSummary(lines: readonly string[]): Promise<void> {
+    const { alert } = this.app;
+    await expect(alert.locator('.alert-title')).toHaveText('INFORMACIÓN');
+    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe(lines.join('\n'));
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  }
 }
 
 export class HistorialScreen extends SampleList {
