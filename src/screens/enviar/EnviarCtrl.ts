@@ -36,7 +36,7 @@ export class EnviarCtrl {
     return this.deps.envio.set(88, Number(id));
   }
 
-  /** ENVIAR TODAS is offered while two or more samples wait: for one, its row is the same tap. */
+  /** ENVIAR TODAS is offered while two or more samples wait: a single one goes with a tap on its row. */
   get variasPorEnviar(): boolean {
     return this.Muestras.length >= 2;
   }
