@@ -98,8 +98,14 @@ export class Api {
   /** Hides the overlay and tells the technician why no reply came. */
   error(failure: RequestFailure): void {
     this.mensajes.loading('', 0);
-    if (failure.status === 404) this.mensajes.popup('RECURSO NO ENCONTRADO', 'ERROR: 404');
-    else if (failure.status === 500) this.mensajes.popup('ERROR INTERNO DEL SERVIDOR', 'ERROR: 500');
-    else this.mensajes.popup('NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.', 'ERROR');
+    const title = failure.status === 404 || failure.status === 500 ? `ERROR: ${failure.status}` : 'ERROR';
+    this.mensajes.popup(failureText(failure), title);
   }
+}
+
+/** Why no reply came, in the words the technician is shown. */
+export function failureText(failure: RequestFailure): string {
+  if (failure.status === 404) return 'RECURSO NO ENCONTRADO';
+  if (failure.status === 500) return 'ERROR INTERNO DEL SERVIDOR';
+  return 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.';
 }

@@ -11,7 +11,7 @@ import type { FactorySQLite } from '../store/factorySQLite';
 import type { DbHandle } from '../store/handle';
 import type { Mensajes } from '../ui/mensajes';
 import type { Texts } from '../ui/texts';
-import { deviceUrl, MAX_REQUEST_LINE, requestLineLength, type Api, type RequestFailure } from './api';
+import { deviceUrl, failureText, MAX_REQUEST_LINE, requestLineLength, type Api, type RequestFailure } from './api';
 import type { Params } from './serializeData';
 import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord } from './reply';
 
@@ -92,12 +92,6 @@ export interface RunOutcome {
   message: string;
 }
 
-/** What a request failure makes the app say, the words of `Api.error`. */
-export function unreachedText(failure: RequestFailure): string {
-  if (failure.status === 404) return 'RECURSO NO ENCONTRADO';
-  if (failure.status === 500) return 'ERROR INTERNO DEL SERVIDOR';
-  return 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.';
-}
 
 /** Why a sample was not sent, as the popup of its single send says it; none for a sample that no longer waited. */
 function notSentText(outcome: Outcome): string | undefined {
@@ -105,7 +99,7 @@ function notSentText(outcome: Outcome): string | undefined {
     case 'tooBig':
       return TOO_BIG;
     case 'unreached':
-      return unreachedText(outcome.failure);
+      return failureText(outcome.failure);
     case 'refused':
       return outcome.text;
     case 'unchanged':
@@ -193,7 +187,7 @@ export class Envio {
       else notSent.push({ ...sample, text });
       if (outcome.kind === 'unreached') {
         // Without a server the rest would fail alike: they stay waiting, for the same reason.
-        for (const rest of samples.slice(index + 1)) notSent.push({ ...rest, text: unreachedText(outcome.failure) });
+        for (const rest of samples.slice(index + 1)) notSent.push({ ...rest, text: failureText(outcome.failure) });
         break;
       }
     }
