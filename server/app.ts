@@ -3,9 +3,8 @@
  * demo data in SQLite, failures tests can plan, and optionally the built app itself.
  */
 import { STATUS_CODES } from 'node:http';
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, rmSync, statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { finished, pipeline } from 'node:stream/promises';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -13,7 +12,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { isImei } from '../src/device/imeiRule.ts';
-import { BackupFolder, headOf } from './backups.ts';
+import { BackupFolder, headOf, temporaryDataDir } from './backups.ts';
 import { ControlState, DEVICE_ENDPOINTS, PUBLIC_ENDPOINTS, type EndpointName } from './control.ts';
 import { demoData, isCatalogName } from './demoData.ts';
 import { DemoStore } from './store.ts';
@@ -187,7 +186,7 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     totalBytes: options.backupsTotalBytes ?? DEFAULT_BACKUPS_TOTAL_BYTES,
   };
   const ownDataDir = options.dataDir === undefined;
-  const dataDir = options.dataDir === undefined ? mkdtempSync(path.join(tmpdir(), 'muestras-demo-')) : path.resolve(options.dataDir);
+  const dataDir = options.dataDir === undefined ? temporaryDataDir() : path.resolve(options.dataDir);
   let backups: BackupFolder;
   try {
     backups = new BackupFolder(dataDir, limits);

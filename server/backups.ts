@@ -6,7 +6,8 @@
  * to a temporary file and renamed into its phone's folder once it is whole and accepted.
  */
 import { randomBytes } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { isImei } from '../src/device/imeiRule.ts';
 import type { ReceivedBackup } from './types.ts';
@@ -25,6 +26,32 @@ export type BackupInfo = Pick<ReceivedBackup, 'fechaHora' | 'fileName' | 'conten
 const BACKUP_NAME = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(\.\d{3}Z)-[0-9a-f]{8}\.db$/;
 const TEMP_NAME = /^\.subida-[0-9a-f]{16}\.tmp$/;
 const PHONE_FOLDER = /^\d{15}$/;
+
+/** Where servers without a data folder keep theirs, one each, named by their process. */
+export const TEMP_DATA_ROOT = path.join(tmpdir(), `muestras-demo-${process.getuid?.() ?? 'datos'}`);
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * A new temporary data folder for this server alone. A server stopped without closing (as
+ * Playwright stops its web server, with SIGKILL) cannot remove its own, so the folders of
+ * processes no longer running are removed here, by the next one.
+ */
+export function temporaryDataDir(): string {
+  mkdirSync(TEMP_DATA_ROOT, { recursive: true, mode: 0o700 });
+  for (const name of readdirSync(TEMP_DATA_ROOT)) {
+    const pid = Number(/^(\d+)-/.exec(name)?.[1]);
+    if (pid > 0 && pid !== process.pid && !isRunning(pid)) rmSync(path.join(TEMP_DATA_ROOT, name), { recursive: true, force: true });
+  }
+  return mkdtempSync(path.join(TEMP_DATA_ROOT, `${process.pid}-`));
+}
 
 /** The first `length` bytes of a file, fewer if it is shorter. */
 export function headOf(file: string, length: number): Buffer {

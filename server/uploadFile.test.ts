@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { createDemoServer, MAX_BACKUP_BYTES, TEXTS } from './app.ts';
+import { TEMP_DATA_ROOT } from './backups.ts';
 import { DEMO_IMEI, OTHER_IMEI } from './demoData.ts';
 import { APIKEY, backupForm, isoTime, sqliteBlob, sqliteBytes, startServer, textMatching, type RunningServer } from './testServer.ts';
 
@@ -225,9 +227,23 @@ describe('the data folder', () => {
     const first = await createDemoServer({ apikey: APIKEY });
     const second = await createDemoServer({ apikey: APIKEY });
     expect(first.dataDir).not.toBe(second.dataDir);
-    expect(path.dirname(first.dataDir)).toBe(tmpdir());
+    expect(path.dirname(first.dataDir)).toBe(TEMP_DATA_ROOT);
+    expect(path.basename(first.dataDir)).toMatch(new RegExp(`^${process.pid}-`));
     await Promise.all([first.close(), second.close()]);
     expect([existsSync(first.dataDir), existsSync(second.dataDir)]).toEqual([false, false]);
+  });
+
+  it('of a server killed before it could close is removed by the next server, and only such', async () => {
+    const child = spawn(process.execPath, ['-e', ''], { stdio: 'ignore' });
+    await new Promise((resolve) => child.once('exit', resolve));
+    const gone = path.join(TEMP_DATA_ROOT, `${child.pid}-x0x0x0`);
+    const running = path.join(TEMP_DATA_ROOT, `${process.ppid}-y0y0y0`);
+    for (const dir of [gone, running]) mkdirSync(path.join(dir, DEMO_IMEI), { recursive: true });
+    onTestFinished(() => rmSync(running, { recursive: true, force: true }));
+
+    const server = await createDemoServer({ apikey: APIKEY });
+    onTestFinished(() => server.close());
+    expect([existsSync(gone), existsSync(running)]).toEqual([false, true]);
   });
 
   it('when told, keeps its backups after the server closes, for the next one', async () => {
