@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readAppConfig } from './src/core/config.ts';
+import { readAppConfig, type AppConfig } from './src/core/config.ts';
+import { contentSecurityPolicy } from './src/core/contentSecurityPolicy.ts';
 import { chromiumPath } from './tests/chromium.ts';
 import { playwright } from '@vitest/browser-playwright';
 
@@ -37,35 +38,72 @@ function laterElements(): Plugin {
   };
 }
 
+/** The page's Content-Security-Policy as a meta tag, from the API bases the build was given. */
+function securityPolicy(config: AppConfig): Plugin {
+  return {
+    name: 'content-security-policy',
+    // Vite's development server runs inline scripts and a socket of its own.
+    apply: 'build',
+    // Right after the charset: a policy in a meta tag covers only what comes after it.
+    transformIndexHtml: (html) => {
+      const charset = /<meta charset="UTF-8" \/>\n?/i.exec(html);
+      if (!charset) throw new Error('index.html has no <meta charset="UTF-8" /> to put the policy after');
+      const policy = contentSecurityPolicy(config.CONSTANTS);
+      const at = charset.index + charset[0].length;
+      return `${html.slice(0, at)}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n${html.slice(at)}`;
+    },
+  };
+}
+
+const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
 export default defineConfig(({ mode }) => {
-  if (!process.env.VITEST) {
-    // A build without its server addresses or key must not be made at all.
-    readAppConfig(loadEnv(mode, process.cwd(), 'VITE_'));
-  }
+  // The release's number is the package's; a build given another (the browser tests build
+  // a next release so) keeps that one. Vite reads the environment after this file.
+  process.env.VITE_APP_VERSION ||= PACKAGE_VERSION;
+  // A build without its server addresses or key must not be made at all.
+  const config = process.env.VITEST ? undefined : readAppConfig(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     plugins: [
       laterElements(),
       vue(),
+      ...(config ? [securityPolicy(config)] : []),
       VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
-        includeAssets: ['icon.svg'],
+        // A new release installs in the background and waits until the technician lets it
+        // in (src/core/actualizacion.ts): a reload in the middle of a form or a send is theirs to choose.
+        registerType: 'prompt',
+        // The web platform registers the worker itself (src/platform/web/release.ts).
+        injectRegister: false,
+        // The icons are among the files the worker's patterns take already.
+        includeManifestIcons: false,
         manifest: {
-          name: 'MUESTRAS',
+          name: 'MUESTRAS: TOMA DE MUESTRAS DE LABORATORIO',
           short_name: 'MUESTRAS',
+          description: 'Registro en campo de las muestras de laboratorio asignadas al técnico',
           lang: 'es',
+          id: '/',
           start_url: '/tab/muestras',
+          scope: '/',
           display: 'standalone',
           orientation: 'portrait',
           background_color: '#ffffff',
           theme_color: '#2e7d32',
-          icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
         },
         workbox: {
-          // The app and the SQLite engine open in the field without signal.
-          globPatterns: ['**/*.{js,css,html,wasm,svg}'],
+          // Every file of the release, each screen's code included: the app, the SQLite and
+          // QR engines and the icons open in the field without signal, from the first session.
+          globPatterns: ['**/*.{js,css,html,wasm,svg,png}'],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
           navigateFallback: 'index.html',
+          // The first session's page is served by the worker as soon as it has installed, so
+          // the screens it has not opened yet still open once the signal is gone.
+          clientsClaim: true,
         },
       }),
     ],

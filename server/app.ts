@@ -16,6 +16,7 @@ import { BackupFolder, headOf, temporaryDataDir } from './backups.ts';
 import { ControlState, DEVICE_ENDPOINTS, PUBLIC_ENDPOINTS, type EndpointName } from './control.ts';
 import { demoData, isCatalogName } from './demoData.ts';
 import { DemoStore } from './store.ts';
+import { isFilePath, securityHeaders } from './security.ts';
 import type { DemoControl, Failure, LoggedRequest } from './types.ts';
 
 export type { DemoControl, Failure, LoggedRequest, ReceivedBackup, ReceivedSample } from './types.ts';
@@ -242,9 +243,12 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     return reply.code(status).send({ error: error.message });
   });
 
-  // Lets the app talk to the demo from another origin too, such as Vite's development server.
+  const headersOf = securityHeaders(staticDir);
   fastify.addHook('onSend', (request, reply, payload, done) => {
-    if (pathOf(request.url).startsWith('/api/')) reply.header('access-control-allow-origin', '*');
+    const urlPath = pathOf(request.url);
+    // Lets the app talk to the demo from another origin too, such as Vite's development server.
+    if (urlPath.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
+    reply.headers(headersOf(urlPath));
     done(null, payload);
   });
 
@@ -506,7 +510,9 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
       return reply.code(404).send({ status: 0, data: TEXTS.unknownEndpoint });
     }
     // The app's own routes (/tab/muestras…) live in the browser: any other page is the app.
-    if (staticDir !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !urlPath.startsWith('/__test/')) {
+    // A missing file is not a page.
+    const page = !urlPath.startsWith('/__test/') && !isFilePath(urlPath);
+    if (staticDir !== undefined && (request.method === 'GET' || request.method === 'HEAD') && page) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');

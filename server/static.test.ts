@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemoServer } from './app.ts';
 import { APIKEY, startServer } from './testServer.ts';
 
-const INDEX = '<!doctype html><html lang="es"><body><div id="app">MUESTRAS</div></body></html>';
+const POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self' http://127.0.0.1:8080/api/Android/";
+const INDEX = `<!doctype html><html lang="es"><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head><body><div id="app">MUESTRAS</div></body></html>`;
 const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
 let dir = '';
 
@@ -50,6 +51,11 @@ describe('serving the built app', () => {
     { name: 'an unknown public endpoint', method: 'GET', path: '/api/publico/getPoliticalAPI/', status: 404, json: true },
     { name: 'a control route of a server without them', method: 'GET', path: '/__test/received', status: 404, json: false },
     { name: 'a POST to an app route', method: 'POST', path: '/tab/muestras', status: 404, json: false },
+    // An old release's code, gone with the next release: the page instead would fail with no sign of why.
+    { name: 'a missing file of the app', method: 'GET', path: '/assets/HistorialPage-viejo.js', status: 404, json: false },
+    { name: 'a missing file under a folder of the app', method: 'GET', path: '/assets/fonts/nada', status: 404, json: false },
+    { name: 'a missing file at the top', method: 'GET', path: '/workbox-viejo.js', status: 404, json: false },
+    { name: 'a missing icon', method: 'GET', path: '/icon-1024.png', status: 404, json: false },
   ])('does not give the app for $name', async ({ method, path: urlPath, status, json }) => {
     const { url } = await startServer({ staticDir: dir });
     const response = await fetch(url + urlPath, { method });
@@ -57,6 +63,43 @@ describe('serving the built app', () => {
     const text = await response.text();
     expect(text).not.toContain('MUESTRAS');
     if (json) expect(JSON.parse(text)).toStrictEqual({ status: 0, data: 'SERVICIO NO ENCONTRADO' });
+  });
+
+  it.each(['/', '/tab/configurar', '/assets/index-abc.js', '/sw.js', '/assets/no-existe.js'])(
+    'sends %s with the page\'s own policy, no framing, no sniffing and no referrer',
+    async (urlPath) => {
+      const { url } = await startServer({ staticDir: dir });
+      const { headers } = await fetch(url + urlPath);
+      expect(headers.get('content-security-policy')).toBe(`${POLICY}; frame-ancestors 'none'`);
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  it('sends the API answers without a page policy, with no sniffing and no referrer', async () => {
+    const { url } = await startServer({ staticDir: dir });
+    const { headers } = await fetch(`${url}/api/Android/getProductos/`);
+    expect(headers.get('content-security-policy')).toBeNull();
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('follows the page when the folder changes to the next release, and forbids framing without one', async () => {
+    const next = mkdtempSync(path.join(tmpdir(), 'demo-static-next-'));
+    try {
+      const page = path.join(next, 'index.html');
+      writeFileSync(page, INDEX);
+      const { url } = await startServer({ staticDir: next });
+      expect((await fetch(`${url}/`)).headers.get('content-security-policy')).toBe(`${POLICY}; frame-ancestors 'none'`);
+      writeFileSync(page, INDEX.replace('8080', '9090'));
+      expect((await fetch(`${url}/`)).headers.get('content-security-policy')).toBe(
+        `${POLICY.replace('8080', '9090')}; frame-ancestors 'none'`,
+      );
+      writeFileSync(page, '<!doctype html><html lang="es"><body>MUESTRAS</body></html>');
+      expect((await fetch(`${url}/tab/muestras`)).headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    } finally {
+      rmSync(next, { recursive: true, force: true });
+    }
   });
 
   it('has no app pages without a static folder', async () => {

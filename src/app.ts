@@ -3,9 +3,12 @@
  * settings. The browser entry and the tests build the same graph.
  */
 import type { Router } from 'vue-router';
+import { Actualizacion } from './core/actualizacion';
 import { createAppState, type AppState } from './core/appState';
 import type { AppConfig } from './core/config';
+import { Instalacion } from './core/instalacion';
 import { Navigation } from './core/navigation';
+import { PantallaNoCargada } from './core/pantallaNoCargada';
 import { readySequence } from './core/readySequence';
 import type { Runtime } from './core/runtime';
 import { FALLBACK_ROUTE } from './core/screens';
@@ -51,6 +54,9 @@ export interface Services {
   geolocation: Geolocation;
   imei: Imei;
   permisos: Permisos;
+  actualizacion: Actualizacion;
+  instalacion: Instalacion;
+  pantallaNoCargada: PantallaNoCargada;
 }
 
 export interface AppParts {
@@ -123,6 +129,15 @@ export function buildServices({ platform, config, settings, router }: AppParts):
     navigation,
     console: platform.console,
   });
+  const actualizacion = new Actualizacion({
+    release: platform.release,
+    ocupado: () => descarga.isRunning,
+    console: platform.console,
+  });
+  const instalacion = new Instalacion(platform.install, platform.console);
+  const pantallaNoCargada = new PantallaNoCargada({ notifier: platform.notifier, page: platform.page, console: platform.console });
+  // The router's one step that can fail is loading a screen's code.
+  router.onError((error: unknown) => void pantallaNoCargada.fallo(error));
   const services: Services = {
     config,
     platform,
@@ -146,6 +161,9 @@ export function buildServices({ platform, config, settings, router }: AppParts):
     geolocation,
     imei,
     permisos,
+    actualizacion,
+    instalacion,
+    pantallaNoCargada,
   };
   startup.whenReady(() => readySequence(services));
   // In this order: the IMEI first, then the permission preset of debug builds.
@@ -162,6 +180,8 @@ export async function startApp(services: Services, initialPath: string, mount: (
   await services.navigation.open(initialPath || FALLBACK_ROUTE);
   await services.navigation.router.isReady();
   mount();
+  services.actualizacion.vigilar();
+  services.instalacion.vigilar();
   await services.platform.ready();
   services.startup.ready();
 }

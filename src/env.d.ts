@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 interface ImportMetaEnv {
   readonly VITE_DEBUG?: string;
@@ -7,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_API?: string;
   readonly VITE_API_POL?: string;
   readonly VITE_APIKEY?: string;
+  readonly VITE_APP_VERSION?: string;
 }
 
 interface ImportMeta {

@@ -22,6 +22,10 @@ describe('build settings', () => {
     });
   });
 
+  it('takes the version the build was given', () => {
+    expect(readAppConfig({ ...TEST_ENV, VITE_APP_VERSION: '2.13.0' }).build.appVersion).toBe('2.13.0');
+  });
+
   it('reads the debug flags', () => {
     const { build } = readAppConfig({ ...TEST_ENV, VITE_DEBUG: 'true', VITE_CONSOLA: '1', VITE_USE_POPUP: 'false' });
     expect(build).toMatchObject({ debug: true, consola: true, usePopup: false });
@@ -37,6 +41,8 @@ describe('build settings', () => {
     { change: { VITE_APIKEY: '123456789' }, names: 'exactly 10 digits' },
     { change: { VITE_APIKEY: '12345678901' }, names: 'exactly 10 digits' },
     { change: { VITE_APIKEY: '12345abcde' }, names: 'exactly 10 digits' },
+    { change: { VITE_APP_VERSION: undefined }, names: 'VITE_APP_VERSION is missing' },
+    { change: { VITE_APP_VERSION: '1.0' }, names: 'must be three numbers' },
   ])('refuses $change with a message naming the setting', ({ change, names }) => {
     const env = { ...TEST_ENV, ...change };
     expect(() => readAppConfig(env)).toThrow(BuildSettingsError);

@@ -17,7 +17,8 @@ export interface BuildSettings {
   readonly debug: boolean;
   readonly consola: boolean;
   readonly usePopup: boolean;
-  readonly appVersion: '1.0.4';
+  /** The release's number, "1.0.4": the package's version unless the build was given another. */
+  readonly appVersion: string;
   readonly minPresicion: 32;
   /** The 10-digit key sent with every device API request; kept as text so no digit is lost. */
   readonly apikey: string;
@@ -75,6 +76,14 @@ export function readAppConfig(env: BuildEnv): AppConfig {
       apikey === undefined || apikey === '' ? 'VITE_APIKEY is missing: set it to the 10-digit API key' : 'VITE_APIKEY must be exactly 10 digits',
     );
   }
+  const appVersion = env.VITE_APP_VERSION;
+  if (typeof appVersion !== 'string' || !/^\d+\.\d+\.\d+$/.test(appVersion)) {
+    problems.push(
+      appVersion === undefined || appVersion === ''
+        ? 'VITE_APP_VERSION is missing: the build takes it from package.json'
+        : `VITE_APP_VERSION="${String(appVersion)}" must be three numbers, such as 1.0.4`,
+    );
+  }
   if (problems.length > 0) {
     throw new BuildSettingsError(`Invalid build settings:\n  - ${problems.join('\n  - ')}`);
   }
@@ -84,7 +93,7 @@ export function readAppConfig(env: BuildEnv): AppConfig {
       debug: flag(env.VITE_DEBUG, false),
       consola: flag(env.VITE_CONSOLA, false),
       usePopup: flag(env.VITE_USE_POPUP, true),
-      appVersion: '1.0.4',
+      appVersion: appVersion as string,
       minPresicion: 32,
       apikey: apikey as string,
     },

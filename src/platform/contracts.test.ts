@@ -32,7 +32,8 @@ notifierContract('fake', () => {
   return {
     notifier,
     overlay: () => Promise.resolve(notifier.overlay),
-    alerts: () => Promise.resolve(notifier.of('alert')),
+    alerts: () => Promise.resolve([...notifier.of('alert'), ...notifier.of('acknowledge')]),
     answerConfirm: (choice) => Promise.resolve(notifier.answerConfirm(choice)),
+    closeAlert: () => Promise.resolve(notifier.closeAlert()),
   };
 });

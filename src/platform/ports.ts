@@ -96,6 +96,8 @@ export interface Notifier {
   toast(message: string, duration: ToastDuration, position: ToastPosition): Promise<void>;
   /** The toolkit's modal alert with one "OK" button; resolves when it is shown. */
   alert(message: string, title: string): Promise<void>;
+  /** The same alert; resolves once the technician has closed it. */
+  acknowledge(message: string, title: string): Promise<void>;
   /** The phone's own alert dialog with one button; resolves when it is shown. */
   nativeDialog(message: string, title: string, buttonLabel: string): Promise<void>;
   /** A modal question; resolves with true for confirm, false for cancel. */
@@ -266,6 +268,55 @@ export interface BarcodeScanner {
   scan(): Promise<ScanResult>;
 }
 
+/** The app's releases, as the browser keeps them: the running one, and a newer one once it has installed. */
+export interface AppReleasePort {
+  /**
+   * Starts looking after the releases: the handler is called once a new release has
+   * installed beside the running one and waits to take over, which it never does by itself.
+   */
+  watch(onWaiting: () => void): void;
+  /** Asks the server for a new release now; one found installs and then calls the handler. */
+  check(): Promise<void>;
+  /** Lets the waiting release take over; the page then loads it afresh. */
+  activate(): Promise<void>;
+}
+
+/** The page the app runs in. */
+export interface PagePort {
+  /** Loads the app afresh. */
+  reload(): void;
+  /** A text kept while the tab is open, across its reloads; null when none was kept. */
+  tabMark(key: string): string | null;
+  setTabMark(key: string, value: string): void;
+}
+
+/** Whether the app can be installed as a phone app: offered now, installed, or neither. */
+export type InstallState = 'available' | 'installed' | 'unavailable';
+
+export interface InstallPort {
+  state(): InstallState;
+  /** Calls the handler at every change; returns a function that stops that. */
+  onChange(handler: (state: InstallState) => void): () => void;
+  /** Puts the browser's own installation question; resolves with whether it was accepted. */
+  install(): Promise<boolean>;
+}
+
+/** What the app's data takes, in bytes, and what the browser lets it take. */
+export interface StorageEstimate {
+  usage: number;
+  quota: number;
+}
+
+/** How the browser keeps the app's data. */
+export interface StoragePort {
+  /** Whether the data is kept when the phone runs short of space; otherwise the browser may delete it. */
+  persisted(): Promise<boolean>;
+  /** Asks for the data to be kept so; resolves with the browser's answer. */
+  persist(): Promise<boolean>;
+  /** Null where the browser does not tell. */
+  estimate(): Promise<StorageEstimate | null>;
+}
+
 /** Uniform random numbers in [0, 1). */
 export interface RandomSource {
   next(): number;
@@ -287,6 +338,10 @@ export interface Platform {
   notifier: Notifier;
   backButton: BackButtonPort;
   device: DeviceInfoPort;
+  release: AppReleasePort;
+  page: PagePort;
+  install: InstallPort;
+  storage: StoragePort;
   console: DevConsole;
   /** Absent where the platform offers no keyboard settings. */
   keyboard?: KeyboardPort;

@@ -11,6 +11,8 @@ export interface NotifierSubject {
   alerts(): Promise<{ title: string; message: string }[]>;
   /** Answers the open confirm dialog. */
   answerConfirm(confirm: boolean): Promise<void>;
+  /** Presses OK on the alert on show. */
+  closeAlert(): Promise<void>;
 }
 
 /** What every notifier adapter must do. */
@@ -41,6 +43,17 @@ export function notifierContract(name: string, make: () => NotifierSubject): voi
       const subject = make();
       await subject.notifier.alert('RECURSO NO ENCONTRADO', 'ERROR: 404');
       await expect.poll(() => subject.alerts(), settle).toContainEqual({ title: 'ERROR: 404', message: 'RECURSO NO ENCONTRADO' });
+    });
+
+    it('acknowledge shows the alert and resolves only once the technician has closed it', async () => {
+      const subject = make();
+      let closed = false;
+      const acknowledged = subject.notifier.acknowledge('NO SE PUDO ABRIR LA PANTALLA.', 'ERROR').then(() => (closed = true));
+      await expect.poll(() => subject.alerts(), settle).toContainEqual({ title: 'ERROR', message: 'NO SE PUDO ABRIR LA PANTALLA.' });
+      expect(closed).toBe(false);
+      await subject.closeAlert();
+      await acknowledged;
+      expect(closed).toBe(true);
     });
 
     it.each([true, false])('confirm resolves %s for the choice made', async (choice) => {

@@ -8,8 +8,10 @@ import { FakeLifecycle } from './lifecycle';
 import { FakeNotifier } from './notifier';
 import { FakeBarcodeScanner } from './scanner';
 import { FakeSqlDatabase } from './sql';
+import { FakeAppRelease, FakeInstall, FakePage, FakeStorage } from './installedApp';
 import { CryptoRandom } from '../web/random';
 
+export { FakeAppRelease, FakeInstall, FakePage, FakeStorage };
 export { FakeBarcodeScanner, FakeBackButton, FakeLifecycle, FakeDeviceIdentity, FakePositionSource, FakeRuntimePermissions, FakeKeyValueStore, FakeNotifier, FakeSqlDatabase, RecordingFileUploader, RecordingHttpClient };
 
 export class FakeConsole implements DevConsole {
@@ -64,6 +66,10 @@ export interface FakePlatform extends Platform {
   scanner: FakeBarcodeScanner;
   notifier: FakeNotifier;
   backButton: FakeBackButton;
+  release: FakeAppRelease;
+  page: FakePage;
+  install: FakeInstall;
+  storage: FakeStorage;
   console: FakeConsole;
   shell: FakeShellSettings;
   /** The name the device reports; tests may change it before the ready point. */
@@ -88,6 +94,10 @@ export function createFakePlatform(
     scanner: new FakeBarcodeScanner(),
     notifier: new FakeNotifier(),
     backButton: new FakeBackButton(),
+    release: new FakeAppRelease(),
+    page: new FakePage(),
+    install: new FakeInstall(),
+    storage: new FakeStorage(),
     console: new FakeConsole(),
     shell,
     reportedPlatform: 'Android',

@@ -3,6 +3,7 @@ import type { ConfirmLabels, Notifier, ToastDuration, ToastPosition } from '../p
 export type NotifierEvent =
   | { kind: 'toast'; message: string; duration: ToastDuration; position: ToastPosition }
   | { kind: 'alert'; message: string; title: string }
+  | { kind: 'acknowledge'; message: string; title: string }
   | { kind: 'nativeDialog'; message: string; title: string; buttonLabel: string }
   | { kind: 'confirm'; title: string; message: string; labels: ConfirmLabels }
   | { kind: 'showLoading'; message: string }
@@ -16,6 +17,7 @@ export class FakeNotifier implements Notifier {
   /** When set, every confirm is answered with it at once; otherwise it waits for `answerConfirm`. */
   confirmAnswer: boolean | undefined = undefined;
   private readonly pendingConfirms: ((choice: boolean) => void)[] = [];
+  private readonly pendingAcknowledgements: (() => void)[] = [];
 
   toast(message: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
     this.events.push({ kind: 'toast', message, duration, position });
@@ -25,6 +27,17 @@ export class FakeNotifier implements Notifier {
   alert(message: string, title: string): Promise<void> {
     this.events.push({ kind: 'alert', message, title });
     return Promise.resolve();
+  }
+
+  /** Waits for `closeAlert`. */
+  acknowledge(message: string, title: string): Promise<void> {
+    this.events.push({ kind: 'acknowledge', message, title });
+    return new Promise((resolve) => this.pendingAcknowledgements.push(resolve));
+  }
+
+  /** The technician presses OK on the oldest alert that waits for it. */
+  closeAlert(): void {
+    this.pendingAcknowledgements.shift()?.();
   }
 
   nativeDialog(message: string, title: string, buttonLabel: string): Promise<void> {

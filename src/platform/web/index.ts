@@ -12,6 +12,10 @@ import { WebBarcodeScanner } from './scanner';
 import { CryptoRandom } from './random';
 import { WebNotifier } from './notifier';
 import { WebStatusBar } from './statusBar';
+import { WebAppRelease } from './release';
+import { WebPage } from './page';
+import { WebInstall } from './install';
+import { WebStorage } from './storage';
 
 /** The longest the ready point waits for the first frame. */
 const FRAME_WAIT_MS = 200;
@@ -38,6 +42,10 @@ export function createWebPlatform(): WebPlatform {
     notifier: new WebNotifier(),
     backButton,
     device: new WebDeviceInfo(),
+    release: new WebAppRelease(),
+    page: new WebPage(),
+    install: new WebInstall().listen(),
+    storage: new WebStorage(),
     console: window.console,
     statusBar: new WebStatusBar(),
     // A browser has no keyboard accessory bar to hide.

@@ -58,6 +58,12 @@ export class WebNotifier implements Notifier {
     await alert.present();
   }
 
+  async acknowledge(message: string, title: string): Promise<void> {
+    const alert = await alertController.create({ header: title, message, buttons: ['OK'], backdropDismiss: false });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
   nativeDialog(message: string, title: string, buttonLabel: string): Promise<void> {
     const dialog = document.createElement('dialog');
     dialog.className = 'native-dialog';

@@ -91,6 +91,11 @@ notifierContract('Ionic overlays', () => {
       );
       button?.click();
     },
+    closeAlert: async () => {
+      // A press before the alert has come up does nothing.
+      await expect.poll(async () => (await alertController.getTop())?.querySelector('button.alert-button')?.checkVisibility()).toBe(true);
+      (await alertController.getTop())?.querySelector<HTMLButtonElement>('button.alert-button')?.click();
+    },
   };
 });
 

@@ -442,3 +442,127 @@ describe('CAMBIAR IMEI', () => {
     expect(shown(ctrl)).toContain(`IMEI ${DEVICE_IMEI}`);
   });
 });
+
+describe('how the browser keeps the data', () => {
+  const WARNING = 'EL NAVEGADOR PODRÍA BORRAR LOS DATOS: INSTALE LA APLICACIÓN Y ENVÍE LAS MUESTRAS';
+
+  async function storageLines(options: {
+    persisted: boolean;
+    granted?: boolean;
+    waiting: boolean;
+    estimate: { usage: number; quota: number } | null;
+  }) {
+    const h = await phone();
+    h.platform.storage.isPersisted = options.persisted;
+    h.platform.storage.grantsPersistence = options.granted ?? false;
+    h.platform.storage.estimateAnswer = options.estimate;
+    await h.services.handle.execute({
+      sql: 'INSERT INTO muestras (id, codigo_muestra, status) VALUES (1, ?, ?)',
+      values: ['M-1', options.waiting ? 88 : 99],
+    });
+    const ctrl = open(h);
+    await ctrl.leerAlmacenamiento();
+    return { ctrl, h, lines: [ctrl.lineaPersistente, ctrl.lineaEspacio, ctrl.avisoBorrado] };
+  }
+
+  it.each([
+    {
+      persisted: true,
+      waiting: true,
+      estimate: { usage: 12_345_678, quota: 2_147_483_648 },
+      lines: ['ALMACENAMIENTO PERSISTENTE: SÍ', 'USADO 12 MB DE 2.1 GB', null],
+    },
+    {
+      persisted: true,
+      waiting: false,
+      estimate: { usage: 950_000_000, quota: 59_700_000_000 },
+      lines: ['ALMACENAMIENTO PERSISTENTE: SÍ', 'USADO 950 MB DE 60 GB', null],
+    },
+    {
+      persisted: false,
+      waiting: true,
+      estimate: { usage: 4_560_000, quota: 9_960_000_000 },
+      lines: ['ALMACENAMIENTO PERSISTENTE: NO', 'USADO 4.6 MB DE 10 GB', WARNING],
+    },
+    {
+      persisted: false,
+      waiting: false,
+      estimate: { usage: 0, quota: 1_000_000_000 },
+      lines: ['ALMACENAMIENTO PERSISTENTE: NO', 'USADO 0 MB DE 1 GB', null],
+    },
+    {
+      persisted: false,
+      waiting: true,
+      estimate: null,
+      lines: ['ALMACENAMIENTO PERSISTENTE: NO', null, WARNING],
+    },
+    {
+      persisted: true,
+      waiting: false,
+      estimate: { usage: 49_000, quota: 999_600_000 },
+      lines: ['ALMACENAMIENTO PERSISTENTE: SÍ', 'USADO 0 MB DE 1 GB', null],
+    },
+  ])('persistent $persisted, a sample to send $waiting, estimate $estimate: $lines', async ({ persisted, waiting, estimate, lines }) => {
+    expect((await storageLines({ persisted, waiting, estimate })).lines).toEqual(lines);
+  });
+
+  it('shows nothing before the browser has answered', async () => {
+    const ctrl = open(await phone());
+    expect([ctrl.lineaPersistente, ctrl.lineaEspacio, ctrl.avisoBorrado]).toEqual([null, null, null]);
+  });
+
+  it.each([
+    { persisted: true, granted: false, requests: 0, line: 'ALMACENAMIENTO PERSISTENTE: SÍ', warning: null },
+    { persisted: false, granted: true, requests: 1, line: 'ALMACENAMIENTO PERSISTENTE: SÍ', warning: null },
+    { persisted: false, granted: false, requests: 1, line: 'ALMACENAMIENTO PERSISTENTE: NO', warning: WARNING },
+  ])(
+    'data persistent $persisted: asks the browser to keep it $requests time(s), which answers $granted',
+    async ({ persisted, granted, requests, line, warning }) => {
+      const { ctrl, h } = await storageLines({ persisted, granted, waiting: true, estimate: null });
+      expect(h.platform.storage.persistRequests).toBe(requests);
+      expect(ctrl.lineaPersistente).toBe(line);
+      expect(ctrl.avisoBorrado).toBe(warning);
+    },
+  );
+});
+
+describe('INSTALAR LA APLICACIÓN', () => {
+  it.each([
+    { state: 'available', shown: true },
+    { state: 'installed', shown: false },
+    { state: 'unavailable', shown: false },
+  ] as const)('the browser $state: the button shown $shown', async ({ state, shown }) => {
+    const platform = createFakePlatform();
+    platform.install.current = state;
+    const ctrl = open(await launchReady({ platform }));
+    expect(ctrl.instalable).toBe(shown);
+  });
+
+  it('comes when the browser offers installation, and goes once the app is installed', async () => {
+    const h = await phone();
+    const ctrl = open(h);
+    expect(ctrl.instalable).toBe(false);
+    h.platform.install.become('available');
+    expect(ctrl.instalable).toBe(true);
+    h.platform.install.become('installed');
+    expect(ctrl.instalable).toBe(false);
+  });
+
+  it.each([
+    { accepted: true, line: 'ALMACENAMIENTO PERSISTENTE: SÍ' },
+    { accepted: false, line: 'ALMACENAMIENTO PERSISTENTE: NO' },
+  ])('a press puts the browser’s question once; accepted $accepted, the button goes and the data is read again', async ({ accepted, line }) => {
+    const h = await phone();
+    h.platform.install.become('available');
+    h.platform.install.answer = accepted;
+    const ctrl = open(h);
+    await ctrl.leerAlmacenamiento();
+    expect(ctrl.lineaPersistente).toBe('ALMACENAMIENTO PERSISTENTE: NO');
+    // An installed app is one whose data the browser keeps.
+    h.platform.storage.grantsPersistence = accepted;
+    await ctrl.instalar();
+    expect(h.platform.install.questions).toBe(1);
+    expect(ctrl.instalable).toBe(false);
+    expect(ctrl.lineaPersistente).toBe(line);
+  });
+});

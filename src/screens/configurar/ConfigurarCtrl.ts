@@ -24,7 +24,8 @@ export type ConfigurarDeps = Pick<
   | 'texts'
   | 'factorySQLite'
   | 'Consultas'
-> & { platform: Pick<Services['platform'], 'notifier'> };
+  | 'instalacion'
+> & { platform: Pick<Services['platform'], 'notifier' | 'storage'> };
 
 /** The questions and the refusal of the IMEI cell. */
 export const IMEI_TEXTS = {
@@ -48,6 +49,33 @@ export type PermissionEstado = 'CONCEDIDO' | 'PENDIENTE' | 'BLOQUEADO';
 export const AVISO_BLOQUEADO =
   'EL PERMISO ESTÁ BLOQUEADO EN EL NAVEGADOR: ACTÍVELO EN LA CONFIGURACIÓN DEL SITIO Y VUELVA A INTENTAR.';
 
+/** Under the storage lines while the browser may delete the data and a saved sample waits to be sent. */
+export const AVISO_BORRADO = 'EL NAVEGADOR PODRÍA BORRAR LOS DATOS: INSTALE LA APLICACIÓN Y ENVÍE LAS MUESTRAS';
+
+const MB = 1_000_000;
+const GB = 1_000_000_000;
+
+/**
+ * A size as the phone's own storage settings write it: in MB below a GB, else in GB, with
+ * units of 1000 as Android counts them; one decimal below 10 and whole numbers from 10
+ * on, with a decimal point, as the rest of the app writes its numbers ("2.1 GB", "12 MB").
+ */
+export function tamanoTexto(bytes: number): string {
+  // 999.6 MB would round to "1000 MB": that is 1 GB.
+  const [value, unit] = bytes < GB - MB / 2 ? [bytes / MB, 'MB'] : [bytes / GB, 'GB'];
+  const shown = value < 10 ? Math.round(value * 10) / 10 : Math.round(value);
+  return `${numberText(shown)} ${unit}`;
+}
+
+/** What CONFIGURAR knows of how the browser keeps the data; null until the browser has answered. */
+export interface Almacenamiento {
+  persistente: boolean | null;
+  usado: number | null;
+  cuota: number | null;
+  /** Samples saved and waiting to be sent (status 88). */
+  porEnviar: boolean;
+}
+
 /** The two rows of permission buttons. */
 export const PERMISSION_ROWS: readonly (readonly PermissionButton[])[] = [
   [
@@ -63,6 +91,7 @@ export const PERMISSION_ROWS: readonly (readonly PermissionButton[])[] = [
 export class ConfigurarCtrl {
   /** The IMEI entry form: it opens holding 0. */
   form: { imeinumber: string | number | null } = { imeinumber: 0 };
+  almacenamiento: Almacenamiento = { persistente: null, usado: null, cuota: null, porEnviar: false };
   readonly appVersion: string;
   readonly apiUrl: string;
 
@@ -138,6 +167,54 @@ export class ConfigurarCtrl {
     }
     imei.clear();
     this.form.imeinumber = 0;
+  }
+
+  /**
+   * How the browser keeps the data: persistent or not (asked for when it is not yet, which
+   * an installed app is usually granted), the space used and allowed, and, while it is not
+   * persistent, whether a saved sample waits to be sent. Resolves once all is known.
+   */
+  async leerAlmacenamiento(): Promise<void> {
+    const { platform, factorySQLite, Consultas } = this.deps;
+    const persistente = (await platform.storage.persisted()) || (await platform.storage.persist());
+    const estimate = await platform.storage.estimate();
+    this.almacenamiento.persistente = persistente;
+    this.almacenamiento.usado = estimate?.usage ?? null;
+    this.almacenamiento.cuota = estimate?.quota ?? null;
+    if (persistente) return;
+    try {
+      this.almacenamiento.porEnviar = (await factorySQLite.query(Consultas.muestras(88))).rows.length > 0;
+    } catch {
+      // The query went to the developer console; the warning needs to know, so it stays away.
+      this.almacenamiento.porEnviar = false;
+    }
+  }
+
+  get lineaPersistente(): string | null {
+    const { persistente } = this.almacenamiento;
+    if (persistente === null) return null;
+    return `ALMACENAMIENTO PERSISTENTE: ${persistente ? 'SÍ' : 'NO'}`;
+  }
+
+  get lineaEspacio(): string | null {
+    const { usado, cuota } = this.almacenamiento;
+    if (usado === null || cuota === null) return null;
+    return `USADO ${tamanoTexto(usado)} DE ${tamanoTexto(cuota)}`;
+  }
+
+  get avisoBorrado(): string | null {
+    return this.almacenamiento.persistente === false && this.almacenamiento.porEnviar ? AVISO_BORRADO : null;
+  }
+
+  /** INSTALAR LA APLICACIÓN is on show while the browser offers installation. */
+  get instalable(): boolean {
+    return this.deps.instalacion.ofrecida;
+  }
+
+  /** INSTALAR LA APLICACIÓN: the browser's question; once installed, the data is read again, since Chrome then keeps it. */
+  async instalar(): Promise<void> {
+    await this.deps.instalacion.instalar();
+    await this.leerAlmacenamiento();
   }
 
   getMuestras(): void {
