@@ -1,6 +1,7 @@
 /** The installed app opens in the field without signal: the service worker serves it. */
-import { expect, test } from '@playwright/test';
 import { openSettled, sql } from './fixtures/appPage';
+import { expect, test } from './fixtures/test';
+import { screens } from './pages';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -30,4 +31,27 @@ test('opens offline once it has been loaded, database included', async ({ page, 
     await app.navigation.go('tab.captura');
   });
   await expect(page.locator('ion-select.hydrated').first()).toBeAttached();
+});
+
+test('the session that installed it opens every screen without signal, before any reload', async ({ page, context }) => {
+  const { app, muestras, tipos } = screens(page);
+  await openSettled(page);
+  // The worker takes the page over as soon as it has installed, the whole release in its cache.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await context.setOffline(true);
+  const tabs = [
+    ['TAMANO MUESTRA', '/tab/tamanomuestra', 'TAMAÑO DE MUESTRA'],
+    ['ALEATORIZACIÓN', '/tab/aleatorizacion', 'ALEATORIZACIÓN'],
+    ['ENVIAR', '/tab/enviar', 'ENVIAR'],
+    ['HISTORIAL', '/tab/historial', 'HISTORIAL'],
+    ['CONFIGURAR', '/tab/configurar', 'CONFIGURAR'],
+    ['MUESTRAS', '/tab/muestras', 'MUESTRAS'],
+  ] as const;
+  for (const [label, path, title] of tabs) {
+    await app.openTab(label);
+    await app.expectScreen(path, title);
+  }
+  await expect(app.alert).toHaveCount(0);
+  await muestras.pick('M-PRUEBA');
+  await tipos.expectShown('M-PRUEBA');
 });

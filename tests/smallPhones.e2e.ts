@@ -4,15 +4,24 @@
  * control is a thumb's 48 × 48, the tab titles stand whole, nothing scrolls sideways,
  * and axe-core finds nothing serious or critical.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SITE, sql } from './fixtures/appPage';
 import { expectReadable, PHONE_SIZES, usePhone } from './fixtures/layout';
+import { expect, test } from './fixtures/test';
 import { registered, screens } from './pages';
 
 const DEMO_IMEI = '356938035643809';
 
 test.use({ permissions: ['geolocation', 'camera'], geolocation: { ...SITE, accuracy: 12 } });
 test.setTimeout(180_000);
+
+// An ordinary tab's data, which the browser may delete: CONFIGURAR then warns of the samples not sent.
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    StorageManager.prototype.persisted = () => Promise.resolve(false);
+    StorageManager.prototype.persist = () => Promise.resolve(false);
+  });
+});
 
 /** Today on the phone, for the samples saved and sent on it. */
 async function today(page: Page): Promise<{ year: number; month: number; day: number; text: string }> {
@@ -90,6 +99,23 @@ for (const size of PHONE_SIZES) {
     const day = await today(page);
     await sql(page, 'UPDATE muestras SET status = 88, modified = ? WHERE id IN (1010, 1011)', [`${day.text} 10:00:00`]);
     await sql(page, 'UPDATE muestras SET status = 99, modified = ? WHERE id = 1012', [`${day.text} 11:00:00`]);
+
+    // CONFIGURAR with all it can show at once: the offer of a new release, the browser's
+    // offer to install the app, and the warning of a browser that may delete samples not sent.
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: () => Promise.resolve(),
+        userChoice: new Promise(() => undefined),
+      });
+      window.dispatchEvent(offer);
+      window.__muestras!.actualizacion.estado.esperando = true;
+    });
+    await app.openTab('CONFIGURAR');
+    await expect(app.updateBar).toBeVisible();
+    await expect(configurar.installButton).toBeVisible();
+    await expect(configurar.storageLine('aviso-borrado')).toBeVisible();
+    await check('CONFIGURAR with a new release, the installation and the storage warning');
+    await page.evaluate(() => (window.__muestras!.actualizacion.estado.esperando = false));
     await app.openTab('ENVIAR');
     await enviar.expectShown();
     await expect(enviar.rows).toHaveCount(2);

@@ -50,6 +50,11 @@ export class AppShell {
     return this.page.locator('ion-alert');
   }
 
+  /** The offer of a new release, under the screen's title bar. */
+  get updateBar(): Locator {
+    return this.screen.locator('[data-aviso="version"]');
+  }
+
   /** An alert with this title and text is on show; the technician closes it with OK. */
   async closeAlert(title: string, message: string): Promise<void> {
     await expect(this.alert.locator('.alert-title')).toHaveText(title);

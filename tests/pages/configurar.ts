@@ -92,4 +92,13 @@ export class ConfigurarScreen {
   get version(): Locator {
     return this.app.screen.locator('[data-field="version"]');
   }
+
+  /** How the browser keeps the data: persistent or not, the space, and the red warning. */
+  storageLine(name: 'persistente' | 'espacio' | 'aviso-borrado'): Locator {
+    return this.app.screen.locator(`[data-field="${name}"]`);
+  }
+
+  get installButton(): Locator {
+    return this.app.screen.getByRole('button', { name: 'INSTALAR LA APLICACIÓN' });
+  }
 }
