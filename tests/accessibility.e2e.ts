@@ -4,7 +4,8 @@
  * No serious or critical violation may remain.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { SITE, sql } from './fixtures/appPage';
 import { registered, screens } from './pages';
 

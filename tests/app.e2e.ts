@@ -6,7 +6,8 @@
  * one sample to collect), on which the sample list stays instead of sending the
  * technician to CONFIGURAR.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { openApp, openSettled, pressBack, SITE, sql, waitReady } from './fixtures/appPage';
 
 /** The tab bar, in order; TIPOS, CAPTURA, CAPTURA GENERAL and RECUPERAR have no button. */

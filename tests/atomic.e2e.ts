@@ -4,7 +4,8 @@
  * new one, never half of it. After a reload the old page's worker may still be inside the
  * transaction for a while; the new page waits for it and gets the database.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { openApp, sql, waitReady } from './fixtures/appPage';
 
 const OLD = 1_000;

@@ -4,7 +4,8 @@
  * form then opens with every value back; DESCARTAR BORRADOR or the save removes the draft.
  * Release build, against the demo server's catalogs.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { waitReady } from './fixtures/appPage';
 import { onFreshProfile, openPhone, kill } from './fixtures/killableBrowser';
 import { downloadedBehindTheScreens, screens } from './pages';

@@ -2,7 +2,7 @@
  * The web adapters of the device ports in Chromium, on an emulated Android phone, with
  * the permissions the browser context grants or does not.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import type { PermissionName, PermissionReport, PositionFix } from '../src/platform/ports';
 import { openApp } from './fixtures/appPage';
 

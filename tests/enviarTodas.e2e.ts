@@ -7,7 +7,8 @@
  * answers nor see their samples leave the demo's lists. A lost signal is played in the
  * browser itself.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import type { Failure } from '../server/types';
 import { openSettled, sql } from './fixtures/appPage';
 import { layoutFaults, usePhone } from './fixtures/layout';

@@ -2,7 +2,8 @@
  * The server exchange in the browser, through the web adapters (fetch, FormData, the
  * SQLite worker) against the demo server that serves the build.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { DEBUG_TEST_IMEI } from '../src/device/imeiRule';
 import { DOWNLOAD_TOASTS_MS, openSettled, sql } from './fixtures/appPage';
 

@@ -3,7 +3,8 @@
  * build, against the demo server's catalogs: each saved sample waits on the send screen
  * with status 88 and the values the technician chose.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { openApp, SITE, sql } from './fixtures/appPage';
 import { downloadedBehindTheScreens, screens } from './pages';
 

@@ -3,7 +3,7 @@
  * wrong is caught by the check digit, and a registered IMEI can be changed while no saved
  * sample waits to be sent under it.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { openApp, sql, waitReady } from './fixtures/appPage';
 import { screens } from './pages';
 

@@ -5,7 +5,8 @@
  * buttons turn green without a reload.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { openApp, SITE } from './fixtures/appPage';
 import { screens } from './pages';
 

@@ -3,7 +3,8 @@
  * the demo server: an empty phone is sent to CONFIGURAR, the IMEI is typed, the catalogs
  * come down, and a sample is picked by a tap or by its QR label and given its kind.
  */
-import { expect, test, type BrowserContext } from '@playwright/test';
+import type { BrowserContext } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium';

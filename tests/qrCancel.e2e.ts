@@ -1,5 +1,5 @@
 /** A QR scan that the technician cancels, with Chromium's own fake camera, which shows no code. */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { SITE } from './fixtures/appPage';
 import { withSamplesListed } from './pages';
 

@@ -3,7 +3,8 @@
  * against the demo server: register, download, pick by tap, capture, send, history and
  * its detail, and the sample found on RECUPERAR under the day of saving and sent again.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { SITE } from './fixtures/appPage';
 import { registered, saveSiteTrap } from './pages';
 

@@ -2,7 +2,8 @@
  * The whole road with a general sample picked by its QR label (Chromium's fake camera
  * films a label the test writes), against the demo server.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium';

@@ -4,7 +4,8 @@
  * camera view, whichever screen of the app lies below it. Without any camera at all:
  * scannerNoCamera.e2e.ts, whose browser is launched without a fake one.
  */
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ScanResult } from '../src/platform/ports';

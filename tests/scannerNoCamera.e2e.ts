@@ -4,7 +4,8 @@
  * then finds no video device at all, even with the camera granted.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { chromiumPath } from './chromium';
 import { openApp, pressBack, SITE } from './fixtures/appPage';
 import { expectFailureShown, expectNoView, scannerView, scanOutcome, startScan } from './fixtures/scanner';

@@ -4,7 +4,7 @@
  * the browser here is killed with SIGKILL, which gives it no chance to write anything
  * it still holds in memory, and opened again on the same profile.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { kill, onFreshProfile, openPhone } from './fixtures/killableBrowser';
 import { screens } from './pages';
 

@@ -3,7 +3,7 @@
  * is used on: they come one at a time, in the order the tables were stored, each above
  * the tab bar with all its text on show.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { SITE } from './fixtures/appPage';
 import { registered } from './pages';
 

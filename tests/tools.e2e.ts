@@ -1,5 +1,6 @@
 /** The two sampling tools, used through their screens on an emulated phone. */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { openTab } from './fixtures/appPage';
 
 function field(page: Page, name: string): Locator {
