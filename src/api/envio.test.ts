@@ -347,6 +347,16 @@ describe('Envio.enviarTodas', () => {
     expect(harness.platform.notifier.overlay).toBeNull();
   });
 
+  it('keeps its overlay up through a slow reply, once the previous update has taken its own down', async () => {
+    server.answer = (request) => ({ delayMs: sampleOf(request.url) === 12 ? 1500 : 0, body: RECEIVED });
+    const run = harness.services.envio.enviarTodas(SAMPLES.slice(0, 2));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    // Past the hide that the first sample's local update asked for, 1000 ms after it.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(harness.platform.notifier.overlay).toBe('ENVIANDO 2 DE 2');
+    await run;
+  });
+
   it('a second tap on ENVIAR TODAS while a run is under way does nothing more', async () => {
     server.answer = () => ({ delayMs: 30, body: RECEIVED });
     const first = harness.services.envio.enviarTodas(SAMPLES);

@@ -9,7 +9,7 @@ import { warnStatementError, type DevConsole, type SqlRow } from '../platform/po
 import { Consultas } from '../store/consultas';
 import type { FactorySQLite } from '../store/factorySQLite';
 import type { DbHandle } from '../store/handle';
-import type { Mensajes } from '../ui/mensajes';
+import { HIDE_DELAY_MS, type Mensajes } from '../ui/mensajes';
 import type { Texts } from '../ui/texts';
 import { deviceUrl, failureText, MAX_REQUEST_LINE, requestLineLength, type Api, type RequestFailure } from './api';
 import type { Params } from './serializeData';
@@ -179,8 +179,13 @@ export class Envio {
     let gone = 0;
     for (const [index, sample] of samples.entries()) {
       const cover = { text: `ENVIANDO ${index + 1} DE ${samples.length}`, hideOnReply: false };
+      // The previous sample's local update asked its overlay to go a second after it ended,
+      // and that hide takes down whatever shows then: a request still under way when it
+      // fires would run with no overlay. Shown again once it has fired (timers that are due
+      // run in order, so this one comes after it).
+      const again = setTimeout(() => mensajes.loading(cover.text, 1), HIDE_DELAY_MS);
       // A sample a tap is sending is not sent again: its outcome counts for the run too.
-      const outcome = await (this.underway.get(sample.id) ?? this.attempt(88, sample.id, cover));
+      const outcome = await (this.underway.get(sample.id) ?? this.attempt(88, sample.id, cover)).finally(() => clearTimeout(again));
       const text = notSentText(outcome);
       if (outcome.kind === 'sent') sent.push(sample.id);
       else if (text === undefined) gone++;
