@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { DEBUG_TEST_IMEI } from '../src/device/imeiRule';
-import { DOWNLOAD_TOASTS_MS, openSettled, sql } from './fixtures/appPage';
+import { openSettled, sql } from './fixtures/appPage';
 
 // The demo server's planned failures apply to whichever request comes next: these tests
 // must not run beside each other.
@@ -80,7 +80,7 @@ test('a refused catalog stops the chain and says why', async ({ page, request })
   });
   await download(page);
   // Its toast comes after those of the tables stored before it, one by one.
-  await expect(page.locator('ion-toast', { hasText: 'CATÁLOGO EN MANTENIMIENTO' })).toBeAttached({ timeout: DOWNLOAD_TOASTS_MS });
+  await expect(page.locator('ion-toast', { hasText: 'CATÁLOGO EN MANTENIMIENTO' })).toBeAttached({ timeout: 75_000 });
   expect(Number((await sql(page, 'SELECT count(*) AS n FROM catOrgano')).rows[0]?.n)).toBeGreaterThan(0);
   expect(Number((await sql(page, 'SELECT count(*) AS n FROM catMetodos')).rows[0]?.n)).toBe(0);
 });

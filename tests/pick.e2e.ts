@@ -8,7 +8,7 @@ import { expect, test } from './fixtures/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium';
-import { DOWNLOAD_TOASTS_MS, downloadToastsGone, openApp, SITE, sql } from './fixtures/appPage';
+import { downloadToastsGone, openApp, SITE, sql } from './fixtures/appPage';
 import { writeQrVideo } from './fixtures/qrVideo';
 import { screens, withSamplesListed } from './pages';
 
@@ -60,7 +60,8 @@ test.describe('a phone with location and camera granted', () => {
 
   test('from an empty phone to the trap form: register, download, pick, kind behind the precision gate', async ({ page, context }) => {
     // It waits for the download's last toast, which comes after all the others.
-    test.setTimeout(30_000 + DOWNLOAD_TOASTS_MS);
+    // A download's twenty toasts, one at a time: 1200 ms each and their fades, the last 3500 ms.
+    test.setTimeout(30_000 + 75_000);
     const { app, muestras, configurar, tipos } = screens(page);
     await openApp(page);
 
@@ -101,7 +102,7 @@ test.describe('a phone with location and camera granted', () => {
     // The last reply ends the chain, and the bar goes with it.
     expect(bar.at(-1)).toBe('15 DE 16');
     // The last table's toast comes once those of the tables before it have gone, one by one.
-    await expect(app.toast('SE ACTUALIZÓ LA TABLA: MUNICIPIOS')).toBeAttached({ timeout: DOWNLOAD_TOASTS_MS });
+    await expect(app.toast('SE ACTUALIZÓ LA TABLA: MUNICIPIOS')).toBeAttached({ timeout: 75_000 });
     await downloadToastsGone(page);
 
     await app.openTab('MUESTRAS');
