@@ -4,12 +4,12 @@
  */
 import type { Router } from 'vue-router';
 import { Actualizacion } from './core/actualizacion';
-import { createAppState, type AppState } from './core/appState';
+import { createAppState } from './core/appState';
 import type { AppConfig } from './core/config';
 import { Instalacion } from './core/instalacion';
 import { Navigation } from './core/navigation';
 import { PantallaNoCargada } from './core/pantallaNoCargada';
-import { readySequence } from './core/readySequence';
+import { readySequence } from './readySequence';
 import type { Runtime } from './core/runtime';
 import { FALLBACK_ROUTE } from './core/screens';
 import { Settings } from './core/settings';
@@ -30,34 +30,7 @@ import { Borradores } from './store/borradores';
 import { Respaldo } from './store/respaldo';
 import { Mensajes } from './ui/mensajes';
 import { Texts } from './ui/texts';
-
-export interface Services {
-  config: AppConfig;
-  platform: Platform;
-  runtime: Runtime;
-  appState: AppState;
-  settings: Settings;
-  startup: Startup;
-  navigation: Navigation;
-  texts: Texts;
-  mensajes: Mensajes;
-  handle: DbHandle;
-  db: DB;
-  factorySQLite: FactorySQLite;
-  Consultas: typeof Consultas;
-  utilidades: Utilidades;
-  api: Api;
-  descarga: Descarga;
-  envio: Envio;
-  respaldo: Respaldo;
-  borradores: Borradores;
-  geolocation: Geolocation;
-  imei: Imei;
-  permisos: Permisos;
-  actualizacion: Actualizacion;
-  instalacion: Instalacion;
-  pantallaNoCargada: PantallaNoCargada;
-}
+import type { Services } from './services';
 
 export interface AppParts {
   platform: Platform;

@@ -4,7 +4,7 @@ import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../t
 import type { HttpRequest } from '../platform/ports';
 import { FetchHttpClient } from '../platform/web/http';
 import type { RequestFailure } from './api';
-import { countsAsOne } from './reply';
+import { countsAsOne } from '../core/reply';
 
 let server: ScriptedServer;
 

@@ -15,7 +15,7 @@ import { tableByName } from '../store/schema';
 import type { Mensajes } from '../ui/mensajes';
 import type { Api, RequestFailure } from './api';
 import { buildBatch, replaceStatements, type ReplaceBatch } from './replaceBatch';
-import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord, rowsOf, type ReplyRecord } from './reply';
+import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord, rowsOf, type ReplyRecord } from '../core/reply';
 import type { Params } from './serializeData';
 
 export const BAD_IMEI = 'EL IMEI NO SE HA DEFINIDO CORRECTAMENTE.';

@@ -13,7 +13,7 @@ import { HIDE_DELAY_MS, type Mensajes } from '../ui/mensajes';
 import type { Texts } from '../ui/texts';
 import { deviceUrl, failureText, MAX_REQUEST_LINE, requestLineLength, type Api, type RequestFailure } from './api';
 import type { Params } from './serializeData';
-import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord } from './reply';
+import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord } from '../core/reply';
 
 export const STATUS_NOT_CHANGED = 'ERROR AL INTENTAR CAMBIAR EL ESTATUS A LA  VISITA A ENVIADA';
 

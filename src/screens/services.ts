@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Services } from '../app';
+import type { Services } from '../services';
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launch, launchReady, settled } from '../../tests/fixtures/harness';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SQL_ERROR_IN_USE } from '../platform/ports';
-import type { Services } from '../app';
+import type { Services } from '../services';
 import { isSqlResult } from './factorySQLite';
 
 async function sample(services: Services, id: number) {

@@ -10,7 +10,7 @@ import {
   type SqlError,
   type UploadFailure,
 } from '../platform/ports';
-import { countsAsOne, explanation, isReplyRecord } from '../api/reply';
+import { countsAsOne, explanation, isReplyRecord } from '../core/reply';
 import type { Mensajes } from '../ui/mensajes';
 import type { DbHandle } from './handle';
 

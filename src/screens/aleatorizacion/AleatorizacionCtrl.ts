@@ -1,8 +1,7 @@
 /** The random unit selection: which units of a lot to inspect. */
 import type { Navigation } from '../../core/navigation';
 import type { RandomSource } from '../../platform/ports';
-import { inRange, numberOf } from '../fields';
-import type { FieldValue } from '../tamanomuestra/TamanoMuestraCtrl';
+import { inRange, numberOf, type FieldValue } from '../fields';
 
 export const MAX_MUESTRA = 5000;
 

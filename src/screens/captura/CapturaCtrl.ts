@@ -2,8 +2,8 @@
  * The trap capture form: where the trap stands (a farm location or a site), which trap,
  * and the collection details, saved into the picked sample's row with status 88.
  */
-import { CAMPOS_TRAMPA, type TrampaList } from './campos';
-import { FormularioCtrl, type FormularioDeps } from './formulario';
+import { CAMPOS_TRAMPA, type TrampaList } from '../formulario/campos';
+import { FormularioCtrl, type FormularioDeps } from '../formulario/formulario';
 
 const LISTS: readonly TrampaList[] = ['Laboratorios', 'Analisis', 'OrganosM', 'Sintomas', 'OrganosA', 'Ubicaciones', 'Trampas'];
 

@@ -4,9 +4,9 @@
  * collection details, saved into the picked sample's row with status 88.
  */
 import { numericValue } from '../../core/numbers';
-import { countsAsOne, isReplyRecord } from '../../api/reply';
-import { CAMPOS_GENERAL, type GeneralFlag, type GeneralList } from '../captura/campos';
-import { FormularioCtrl, type FormularioDeps } from '../captura/formulario';
+import { countsAsOne, isReplyRecord } from '../../core/reply';
+import { CAMPOS_GENERAL, type GeneralFlag, type GeneralList } from '../formulario/campos';
+import { FormularioCtrl, type FormularioDeps } from '../formulario/formulario';
 
 /** Lists the catalog load fills; the municipalities and varieties follow a choice. */
 const CATALOGS: readonly GeneralList[] = [

@@ -4,7 +4,7 @@
  * from AppState, so fixes, grants and IMEI answers change the screen as they arrive.
  */
 import { format } from 'date-fns';
-import type { Services } from '../../app';
+import type { Services } from '../../services';
 import { rawDeps } from '../deps';
 import type { PermissionFlag } from '../../core/appState';
 import { numberText } from '../../core/numbers';

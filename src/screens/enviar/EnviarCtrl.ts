@@ -1,9 +1,9 @@
 /** ENVIAR: the samples saved on the phone and waiting to be sent; a tap sends one, ENVIAR TODAS all. */
-import type { Services } from '../../app';
+import type { Services } from '../../services';
 import type { RunOutcome } from '../../api/envio';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
-import { BUSCANDO, cargarLista } from './listas';
+import { BUSCANDO, cargarLista } from '../listas/listas';
 
 export type EnviarDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'envio' | 'navigation'>;
 

@@ -1,8 +1,8 @@
 /** HISTORIAL: the samples the server has; a tap opens one's detail. */
-import type { Services } from '../../app';
+import type { Services } from '../../services';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
-import { BUSCANDO, cargarLista } from '../enviar/listas';
+import { BUSCANDO, cargarLista } from '../listas/listas';
 
 export type HistorialDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'navigation'>;
 

@@ -1,9 +1,9 @@
 /** The detail of one sent sample, by the route's `muestra_id`. */
-import type { Services } from '../../app';
+import type { Services } from '../../services';
 import { leadingInteger } from '../../core/numbers';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
-import { BUSCANDO, cargarLista } from '../enviar/listas';
+import { BUSCANDO, cargarLista } from '../listas/listas';
 
 export type HistorialInfoDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'navigation'>;
 

@@ -4,7 +4,7 @@
  * picked by a tap or by the QR code on its label, and handed to the kind choice through
  * Settings.
  */
-import type { Services } from '../../app';
+import type { Services } from '../../services';
 import { rawDeps } from '../deps';
 import { numericValue } from '../../core/numbers';
 import type { ScanResult, SqlRow, SqlValue } from '../../platform/ports';

@@ -1,6 +1,6 @@
 /** RECUPERAR: the samples sent on a chosen day (the day they were saved), to send one again. */
 import { format } from 'date-fns';
-import type { Services } from '../../app';
+import type { Services } from '../../services';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
 

@@ -1,5 +1,5 @@
 /** The sample-size calculator: how many units of a lot to inspect. */
-import { inRange, numberOf } from '../fields';
+import { inRange, numberOf, type FieldValue } from '../fields';
 
 /**
  * The hypergeometric approximation: units to draw, without putting any back, so that at
@@ -12,8 +12,6 @@ export function getTamanoMuestra(nivelConfianza: number, nivelDeteccion: number,
   const d = (nivelDeteccion / 100) * tamanoLote;
   return Math.ceil((1 - Math.pow(alpha, 1 / d)) * (tamanoLote - (d - 1) / 2));
 }
-
-export type FieldValue = string | number | null;
 
 export class TamanoMuestraCtrl {
   nivel_deteccion: FieldValue = 5;

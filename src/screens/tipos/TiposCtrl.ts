@@ -2,7 +2,7 @@
  * The kind of the picked sample: a trap sample or a general one. A kind is chosen only
  * while the GPS fix is good enough, so that no capture starts without a usable position.
  */
-import type { Services } from '../../app';
+import type { Services } from '../../services';
 import { rawDeps } from '../deps';
 import { leadingInteger } from '../../core/numbers';
 

@@ -2,7 +2,7 @@
  * What the two capture forms share: the form record and its opening values, the lists
  * and their loads, the rules of the declared fields, and the save.
  */
-import type { Services } from '../../app';
+import type { Services } from '../../services';
 import type { StateName } from '../../core/screens';
 import type { SqlRow, SqlStatement } from '../../platform/ports';
 import { fitsOneSend, TOO_BIG } from '../../api/envio';

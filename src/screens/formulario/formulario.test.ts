@@ -5,7 +5,7 @@ import { capturePhone } from '../../../tests/fixtures/capture';
 import type { Harness } from '../../../tests/fixtures/harness';
 import { closedPortUrl } from '../../../tests/fixtures/scriptedServer';
 import { CapturaGeneralCtrl } from '../capturageneral/CapturaGeneralCtrl';
-import { CapturaCtrl } from './CapturaCtrl';
+import { CapturaCtrl } from '../captura/CapturaCtrl';
 
 const OPENED = new Date(2026, 0, 5, 7, 8, 9);
 const REOPENED = new Date(2026, 0, 5, 9, 30, 0);

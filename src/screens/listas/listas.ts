@@ -4,7 +4,7 @@
  * developer console (the query did that); the overlay goes too and the list stays empty,
  * so the screen shows its empty notice instead of a spinner that never ends.
  */
-import type { Services } from '../../app';
+import type { Services } from '../../services';
 import type { SqlRow, SqlStatement } from '../../platform/ports';
 
 export const BUSCANDO = 'BUSCANDO...';

@@ -5,7 +5,7 @@ import { startScriptedServer, type ScriptedServer } from '../../../tests/fixture
 import { HistorialCtrl } from '../historial/HistorialCtrl';
 import { HistorialInfoCtrl } from '../historialinfo/HistorialInfoCtrl';
 import { RecuperarCtrl } from '../recuperar/RecuperarCtrl';
-import { EnviarCtrl } from './EnviarCtrl';
+import { EnviarCtrl } from '../enviar/EnviarCtrl';
 
 let server: ScriptedServer;
 beforeAll(async () => {

@@ -1,12 +1,12 @@
 /** What the app itself does at the ready point, before any screen's ready-time work. */
-import type { Platform } from '../platform/ports';
-import type { DB } from '../store/db';
-import type { FactorySQLite } from '../store/factorySQLite';
-import type { AppState } from './appState';
-import type { AppConfig } from './config';
-import type { Runtime } from './runtime';
-import type { Settings } from './settings';
-import type { Startup } from './startup';
+import type { Platform } from './platform/ports';
+import type { DB } from './store/db';
+import type { FactorySQLite } from './store/factorySQLite';
+import type { AppState } from './core/appState';
+import type { AppConfig } from './core/config';
+import type { Runtime } from './core/runtime';
+import type { Settings } from './core/settings';
+import type { Startup } from './core/startup';
 
 /** The colour of the app's bars. */
 export const APP_COLOR = '#2e7d32';

@@ -1,0 +1,54 @@
+/** The services every screen is given: one instance each, built by the composition root. */
+import type { Api } from './api/api';
+import type { Descarga } from './api/descarga';
+import type { Envio } from './api/envio';
+import type { Actualizacion } from './core/actualizacion';
+import type { AppState } from './core/appState';
+import type { AppConfig } from './core/config';
+import type { Instalacion } from './core/instalacion';
+import type { Navigation } from './core/navigation';
+import type { PantallaNoCargada } from './core/pantallaNoCargada';
+import type { Runtime } from './core/runtime';
+import type { Settings } from './core/settings';
+import type { Startup } from './core/startup';
+import type { Geolocation } from './device/geolocation';
+import type { Imei } from './device/imei';
+import type { Permisos } from './device/permisos';
+import type { Utilidades } from './device/utilidades';
+import type { Platform } from './platform/ports';
+import type { Borradores } from './store/borradores';
+import type { Consultas } from './store/consultas';
+import type { DB } from './store/db';
+import type { FactorySQLite } from './store/factorySQLite';
+import type { DbHandle } from './store/handle';
+import type { Respaldo } from './store/respaldo';
+import type { Mensajes } from './ui/mensajes';
+import type { Texts } from './ui/texts';
+
+export interface Services {
+  config: AppConfig;
+  platform: Platform;
+  runtime: Runtime;
+  appState: AppState;
+  settings: Settings;
+  startup: Startup;
+  navigation: Navigation;
+  texts: Texts;
+  mensajes: Mensajes;
+  handle: DbHandle;
+  db: DB;
+  factorySQLite: FactorySQLite;
+  Consultas: typeof Consultas;
+  utilidades: Utilidades;
+  api: Api;
+  descarga: Descarga;
+  envio: Envio;
+  respaldo: Respaldo;
+  borradores: Borradores;
+  geolocation: Geolocation;
+  imei: Imei;
+  permisos: Permisos;
+  actualizacion: Actualizacion;
+  instalacion: Instalacion;
+  pantallaNoCargada: PantallaNoCargada;
+}
