@@ -1,39 +1,69 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig, type AppConfig } from './src/core/config.ts';
 import { contentSecurityPolicy } from './src/core/contentSecurityPolicy.ts';
+import { LATER_ELEMENTS } from './src/screens/laterElementTags.ts';
 import { chromiumPath } from './tests/chromium.ts';
 import { playwright } from '@vitest/browser-playwright';
 
+/** The folder of the app, where this file is. */
+const APP_ROOT = dirname(fileURLToPath(import.meta.url));
+
 /**
  * Ionic Vue's one module imports the definition of every element it wraps, so each
- * element any screen uses would land in the code the app needs to start. For the
- * elements that `src/screens/laterElements.ts` imports, its imports get a stand-in that
- * defines nothing; each screen using one defines it through that module (a unit test
- * checks it), which brings the real definition into that screen's code.
+ * element any screen uses would land in the code the app needs to start. For the elements
+ * of `src/screens/laterElementTags.ts`, its imports get a stand-in that defines nothing;
+ * each screen using one defines it through `src/screens/laterElements.ts` (a unit test
+ * checks it), which brings the real definition into that screen's code. A listed element
+ * no screen defines would never work anywhere, so the build stops on it.
  */
-const LATER_ELEMENTS = [
-  ...readFileSync(new URL('./src/screens/laterElements.ts', import.meta.url), 'utf8').matchAll(
-    /from '@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g,
-  ),
-].map((found) => found[1]);
-
 function laterElements(): Plugin {
   const STAND_IN = '\0later-element';
+  const COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[a-z-]+)\.js$/;
+  const later = new Set<string>(LATER_ELEMENTS);
+  // Other pages built with these settings (the start bench's bare page) have no screens
+  // to define the elements; only the app's own build answers for them.
+  let checked = false;
   return {
     name: 'later-elements',
     enforce: 'pre',
+    configResolved(config) {
+      checked = config.command === 'build' && resolve(config.root) === APP_ROOT;
+    },
     resolveId(source, importer) {
       const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
-      if (!tag || !LATER_ELEMENTS.includes(tag) || !importer || !/[\\/]@ionic[\\/]vue[\\/]/.test(importer)) return null;
+      if (!tag || !later.has(tag) || !importer || !/[\\/]@ionic[\\/]vue[\\/]/.test(importer)) return null;
       return STAND_IN;
     },
     load(id) {
       // The wrappers call it when they are created, before any screen has loaded.
       return id === STAND_IN ? 'export function defineCustomElement() {}' : null;
+    },
+    // After tree-shaking: an element's module is in a chunk only if some code calls its
+    // definition, and only screens' `defineLater` calls reach the real one.
+    generateBundle(_options, bundle) {
+      if (!checked) return;
+      const built = new Set<string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        for (const id of file.moduleIds) {
+          const tag = COMPONENT.exec(id)?.[1];
+          if (tag) built.add(tag);
+        }
+      }
+      const missing = LATER_ELEMENTS.filter((tag) => !built.has(tag));
+      if (missing.length > 0) {
+        this.error(
+          `No screen defines ${missing.join(', ')}, listed in src/screens/laterElementTags.ts: the build leaves ` +
+            `${missing.length === 1 ? 'it' : 'them'} out of the start's code, so a screen that uses one must call ` +
+            `defineLater with its definition from src/screens/laterElements.ts (or take it off the list).`,
+        );
+      }
     },
   };
 }

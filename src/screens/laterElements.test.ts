@@ -1,13 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { LATER_ELEMENTS } from './laterElementTags';
 
 // The wrappers of the elements the build leaves out of the start's code, named from the
-// list the build reads (laterElements' imports): a screen using one of them without
-// defining it would show an element that never works.
-const LATER = [
-  ...readFileSync(join(import.meta.dirname, 'laterElements.ts'), 'utf8').matchAll(/from '@ionic\/core\/components\/ion-([a-z-]+)\.js'/g),
-].map(([, tag = '']) => `Ion${tag.replace(/(^|-)([a-z])/g, (_, __, letter: string) => letter.toUpperCase())}`);
+// build's own list: a screen using one of them without defining it would show an element
+// that never works.
+const LATER = LATER_ELEMENTS.map((tag) => tag.replace(/(^|-)([a-z])/g, (_, __, letter: string) => letter.toUpperCase()));
 
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

@@ -1,9 +1,6 @@
 /**
- * The toolkit's elements that no screen shown at start uses: date picker, text inputs,
- * selects, the search bar, the progress bar, the pull-to-refresh, the modal sheet and the
- * grid with its footer. Together they are nearly two thirds of the toolkit's code the app
- * bundles. The build keeps them out of the start's code (vite.config.ts reads the list
- * from the imports below). A screen that uses one defines it with `defineLater`, naming
+ * The definitions of the elements the build keeps out of the start's code (listed in
+ * `laterElementTags.ts`). A screen that uses one defines it with `defineLater`, naming
  * only the ones it uses, so each screen's code carries just those (precached like the
  * rest) and the first visit to CONFIGURAR does not load the date picker.
  */
@@ -21,6 +18,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import type { LaterTag } from './laterElementTags';
 
 export {
   defineCol,
@@ -39,7 +37,36 @@ export {
   defineTextarea,
 };
 
+/** `T` when it has a definition for each later element's tag and for nothing else. */
+type OnePerLaterTag<T extends Record<LaterTag, () => void> & Record<Exclude<keyof T, LaterTag>, never>> = T;
+
+/**
+ * The definitions above by their element's tag: a tag of the build's list with no
+ * definition here, or a definition here for a tag the list does not have, fails the type
+ * check. A type and not an object, so it leaves no code behind: an object holding every
+ * definition would carry them all into the code of whichever screen first loads it.
+ */
+type ByTag = OnePerLaterTag<{
+  'ion-col': typeof defineCol;
+  'ion-datetime': typeof defineDatetime;
+  'ion-footer': typeof defineFooter;
+  'ion-grid': typeof defineGrid;
+  'ion-input': typeof defineInput;
+  'ion-modal': typeof defineModal;
+  'ion-progress-bar': typeof defineProgressBar;
+  'ion-refresher': typeof defineRefresher;
+  'ion-refresher-content': typeof defineRefresherContent;
+  'ion-row': typeof defineRow;
+  'ion-searchbar': typeof defineSearchbar;
+  'ion-select': typeof defineSelect;
+  'ion-select-option': typeof defineSelectOption;
+  'ion-textarea': typeof defineTextarea;
+}>;
+
+/** The definition of one of the elements loaded after the start. */
+export type LaterDefinition = ByTag[LaterTag];
+
 /** Defines the given elements; each screen calls it with the ones it uses. */
-export function defineLater(...definitions: (() => void)[]): void {
+export function defineLater(...definitions: LaterDefinition[]): void {
   for (const define of definitions) define();
 }
