@@ -1,0 +1,20 @@
+/** What the demo server's answers say, word for word; `app.ts` exports them. */
+export const TEXTS = {
+  badKey: 'APIKEY NO VÁLIDA',
+  unknownDevice: 'EL DISPOSITIVO NO ESTÁ REGISTRADO',
+  unknownCatalog: 'CATÁLOGO DESCONOCIDO',
+  sampleReceived: 'MUESTRA RECIBIDA CORRECTAMENTE',
+  noSample: 'NO SE RECIBIÓ NINGUNA MUESTRA',
+  badSample: 'EL FORMATO DE LA MUESTRA NO ES VÁLIDO',
+  notAssigned: (id: number) => `LA MUESTRA ${id} NO ESTÁ ASIGNADA A ESTE DISPOSITIVO`,
+  backupReceived: 'RESPALDO RECIBIDO CORRECTAMENTE',
+  noFile: 'NO SE RECIBIÓ EL ARCHIVO DE RESPALDO',
+  notSqlite: 'EL ARCHIVO NO ES UNA BASE DE DATOS SQLITE',
+  tooLarge: 'EL ARCHIVO SUPERA EL TAMAÑO MÁXIMO DE 200 MB',
+  noRoom: 'EL ARCHIVO SUPERA EL ESPACIO PARA RESPALDOS DEL SERVIDOR',
+  noPlace: 'NO SE ENCONTRÓ INFORMACIÓN PARA LA UBICACIÓN',
+  badCoordinates: 'COORDENADAS NO VÁLIDAS',
+  badRequest: 'SOLICITUD NO VÁLIDA',
+  unknownEndpoint: 'SERVICIO NO ENCONTRADO',
+  plannedRefusal: 'SOLICITUD RECHAZADA POR EL SERVIDOR',
+} as const;
