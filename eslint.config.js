@@ -22,8 +22,6 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/only-throw-error': 'off',
-      '@typescript-eslint/prefer-promise-reject-errors': 'off',
       'vue/multi-word-component-names': 'off',
       // Ionic's web components take the DOM's own slot attribute, which is not Vue's slot.
       'vue/no-deprecated-slot-attribute': 'off',

@@ -89,9 +89,8 @@ export async function storageBench(page: Page): Promise<string> {
       const start = performance.now();
       const reply = JSON.parse(text) as { data: Record<string, unknown>[] };
       const batch = app.descarga.arrToInsertStr('trampas', reply.data);
-      app.descarga.insert(batch, 'TRAMPAS');
-      // Statements run in order: this one answers once the replace has committed.
-      await app.handle.execute({ sql: 'SELECT 1' });
+      // Settles once the replace has committed.
+      await app.descarga.insert(batch, 'TRAMPAS');
       return performance.now() - start;
     }, replyText);
   const appSave = () =>
@@ -100,8 +99,7 @@ export async function storageBench(page: Page): Promise<string> {
         const app = window.__muestras!;
         const start = performance.now();
         for (let i = 0; i < saves; i++) {
-          app.factorySQLite.init('muestras');
-          await app.factorySQLite.updateArray('id', saved);
+          await app.factorySQLite.updateArray('muestras', 'id', saved);
         }
         return (performance.now() - start) / saves;
       },

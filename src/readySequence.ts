@@ -26,8 +26,10 @@ export interface ReadySequenceDeps {
 export function readySequence(deps: ReadySequenceDeps): void {
   const { config, platform, runtime, appState, settings, startup, factorySQLite, db } = deps;
   const ignore = (): void => undefined;
-  factorySQLite.open();
-  db.init();
+  // Neither is waited for: statements given meanwhile wait for the opening in the handle,
+  // and how either went is told by the statements that need the tables.
+  void factorySQLite.open();
+  void db.init();
   appState.config = {};
   if (!config.build.debug) {
     runtime.platform = platform.device.platformName();

@@ -3,7 +3,7 @@ import { launchReady, type Harness } from '../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
 import type { HttpRequest } from '../platform/ports';
 import { FetchHttpClient } from '../platform/web/http';
-import type { RequestFailure } from './api';
+import { RequestFailure } from './api';
 import { countsAsOne } from '../core/reply';
 
 let server: ScriptedServer;
@@ -24,22 +24,23 @@ async function harnessFor(base: string): Promise<Harness> {
 /** Runs one request and reports what the caller got: the reply, or the failure. */
 async function outcome(harness: Harness, call: 'get' | 'politica' = 'get') {
   const { api } = harness.services;
-  api.init('getSamples/', { apikey: '1234567890', user_id: 1, imei: '356938035643809' });
-  return api[call]().then(
+  return api[call]('getSamples/', { apikey: '1234567890', user_id: 1, imei: '356938035643809' }).then(
     (reply) => ({ reply }),
-    (failure: RequestFailure) => ({ failure }),
+    (failure: unknown) => {
+      // Every failure is a RequestFailure: callers read its status.
+      expect(failure).toBeInstanceOf(RequestFailure);
+      return { failure: { status: (failure as RequestFailure).status } };
+    },
   );
 }
 
 describe('Api requests', () => {
   it('sends a GET with the parameters in the query string, in their order, and nothing else', async () => {
     const harness = await harnessFor(server.url);
-    harness.services.api.init('getCatalog/', { catalog: 'catMetodos', apikey: '1234567890', imei: '356938035643809' });
-    await harness.services.api.get();
-    harness.services.api.init('getProductos/', {});
-    await harness.services.api.get();
-    harness.services.api.init('getSamples/', { v: 'a b+c', n: null, m: 'ñ' });
-    await harness.services.api.get();
+    const { api } = harness.services;
+    await api.get('getCatalog/', { catalog: 'catMetodos', apikey: '1234567890', imei: '356938035643809' });
+    await api.get('getProductos/', {});
+    await api.get('getSamples/', { v: 'a b+c', n: null, m: 'ñ' });
     expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', '/api/Android/getCatalog/?catalog=catMetodos&apikey=1234567890&imei=356938035643809', ''],
       // fetch drops an empty query from the wire; the address the app built ends in "?".
@@ -50,18 +51,28 @@ describe('Api requests', () => {
     expect(harness.platform.http.requests.every((r) => r.timeoutMs === 25000)).toBe(true);
   });
 
-  it('shows the busy overlay at init and leaves hiding it to the caller', async () => {
+  it.each(['get', 'politica'] as const)('%s shows the busy overlay as it is asked for and leaves hiding it to the caller', async (call) => {
     const harness = await harnessFor(server.url);
-    expect(harness.services.api.init('getSamples/', {})).toBe(true);
+    const request = harness.services.api[call]('getSamples/', {});
     expect(harness.platform.notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
-    await harness.services.api.get();
+    await request;
     expect(harness.platform.notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
+  });
+
+  it('keeps no request for the next: overlapping requests each go where they were sent', async () => {
+    const harness = await harnessFor(server.url);
+    const { api } = harness.services;
+    await Promise.all([api.get('getProductos/', { a: 1 }), api.politica('getPoliticalAPI/', { b: 2 }), api.get('getTraps/', { c: 3 })]);
+    expect(server.requests.map((r) => `${r.method} ${r.url} ${r.body}`).sort()).toEqual([
+      'GET /api/Android/getProductos/?a=1 ',
+      'GET /api/Android/getTraps/?c=3 ',
+      'POST /api/publico/getPoliticalAPI/ b=2',
+    ]);
   });
 
   it('sends politica as a form POST to the public API', async () => {
     const harness = await harnessFor(server.url);
-    harness.services.api.init('getPoliticalAPI/', { lat: 14.6349, lng: -90.5069 });
-    await harness.services.api.politica();
+    await harness.services.api.politica('getPoliticalAPI/', { lat: 14.6349, lng: -90.5069 });
     const [request] = server.requests;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('/api/publico/getPoliticalAPI/');
@@ -117,15 +128,15 @@ describe('Api replies and failures', () => {
     const harness = await harnessFor(server.url);
     const result = await outcome(harness);
     expect(result).toEqual({ failure: { status } });
-    harness.services.api.error((result as { failure: RequestFailure }).failure);
+    harness.services.api.error(new RequestFailure(status));
     expect(harness.platform.notifier.of('alert')).toEqual([popup]);
   });
 
   it('fails without status when no connection can be made', async () => {
     const harness = await harnessFor(await closedPortUrl());
     const result = await outcome(harness);
-    expect(result).toEqual({ failure: {} });
-    harness.services.api.error({});
+    expect(result).toEqual({ failure: { status: undefined } });
+    harness.services.api.error(new RequestFailure());
     expect(harness.platform.notifier.of('alert')).toEqual([GENERIC]);
   });
 
@@ -137,13 +148,13 @@ describe('Api replies and failures', () => {
     Object.assign(harness.platform.http, {
       request: (request: HttpRequest) => real.request({ ...request, timeoutMs: 200 }),
     });
-    expect(await outcome(harness)).toEqual({ failure: {} });
+    expect(await outcome(harness)).toEqual({ failure: { status: undefined } });
   });
 
   it('also fails when the connection drops before the reply', async () => {
     server.answer = () => ({ hangup: true });
     const harness = await harnessFor(server.url);
-    expect(await outcome(harness)).toEqual({ failure: {} });
+    expect(await outcome(harness)).toEqual({ failure: { status: undefined } });
   });
 });
 

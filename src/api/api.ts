@@ -1,6 +1,6 @@
 /**
- * The one way the app talks to its server: `init` names the endpoint and covers the
- * screen with the busy overlay, `get` (device API) or `politica` (public API) sends it.
+ * The one way the app talks to its server: `get` (device API) or `politica` (public API)
+ * covers the screen with the busy overlay and sends the request it is given.
  */
 import type { AppConfig } from '../core/config';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
@@ -15,8 +15,12 @@ export const FALLBACK_MESSAGE = {
 } as const;
 
 /** No acceptable reply: an HTTP status outside 200–299, or none (time-out, no connection). */
-export interface RequestFailure {
-  status?: number;
+export class RequestFailure extends Error {
+  override readonly name = 'RequestFailure';
+
+  constructor(readonly status?: number) {
+    super(status === undefined ? 'no reply' : `HTTP ${status}`);
+  }
 }
 
 export function fallbackRecord(message: string): { status: 0; message: string; datos: Record<string, never> } {
@@ -42,36 +46,36 @@ export function requestLineLength(url: string): number {
 }
 
 export class Api {
-  private endpoint = '';
-  private params: Params = {};
-
   constructor(
     private readonly config: AppConfig,
     private readonly http: HttpClient,
     private readonly mensajes: Mensajes,
   ) {}
 
-  init(endpoint: string, params: Params): true {
-    this.mensajes.loading('ESPERANDO AL SERVIDOR', 1);
-    this.endpoint = endpoint;
-    this.params = params;
-    return true;
+  /** Every request covers the screen from the moment it is asked for; its caller hides the overlay. */
+  private cover(): void {
+    this.mensajes.mostrarEspera('ESPERANDO AL SERVIDOR');
   }
 
-  /** GET of the current endpoint on the device API, the parameters in the query string. */
-  get(): Promise<unknown> {
-    const url = deviceUrl(this.config, this.endpoint, this.params);
+  /**
+   * GET of the endpoint on the device API, the parameters in the query string. Resolves
+   * with the reply record; rejects with a `RequestFailure`.
+   */
+  get(endpoint: string, params: Params): Promise<unknown> {
+    this.cover();
+    const url = deviceUrl(this.config, endpoint, params);
     return this.send({ method: 'GET', url, timeoutMs: REQUEST_TIMEOUT_MS }, FALLBACK_MESSAGE.get);
   }
 
-  /** POST of the current endpoint on the public API, the parameters as a form body. */
-  politica(): Promise<unknown> {
+  /** POST of the endpoint on the public API, the parameters as a form body; as `get` otherwise. */
+  politica(endpoint: string, params: Params): Promise<unknown> {
+    this.cover();
     return this.send(
       {
         method: 'POST',
-        url: `${this.config.CONSTANTS.apiPol}${this.endpoint}`,
+        url: `${this.config.CONSTANTS.apiPol}${endpoint}`,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: serializeData.init(this.params),
+        body: serializeData.init(params),
         timeoutMs: REQUEST_TIMEOUT_MS,
       },
       FALLBACK_MESSAGE.politica,
@@ -84,9 +88,9 @@ export class Api {
       response = await this.http.request(request);
     } catch {
       // A time-out and a missing connection alike: a failure without HTTP status.
-      throw {} satisfies RequestFailure;
+      throw new RequestFailure();
     }
-    if (response.status < 200 || response.status > 299) throw { status: response.status } satisfies RequestFailure;
+    if (response.status < 200 || response.status > 299) throw new RequestFailure(response.status);
     try {
       return JSON.parse(response.body) as unknown;
     } catch {
@@ -97,7 +101,7 @@ export class Api {
 
   /** Hides the overlay and tells the technician why no reply came. */
   error(failure: RequestFailure): void {
-    this.mensajes.loading('', 0);
+    this.mensajes.ocultarEspera();
     const title = failure.status === 404 || failure.status === 500 ? `ERROR: ${failure.status}` : 'ERROR';
     this.mensajes.popup(failureText(failure), title);
   }

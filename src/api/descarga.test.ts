@@ -1,8 +1,10 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { createDemoServer, type DemoServer } from '../../server/app';
 import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { DEBUG_TEST_IMEI } from '../device/imeiRule';
+import { RequestFailure } from './api';
+import type { DescargaOutcome } from './descarga';
 
 const APIKEY = '4815162342';
 let demo: DemoServer;
@@ -24,30 +26,48 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   // A test that failed half-way must not leave its chain talking to the next test's server.
-  await drain();
+  await toEnd(Promise.all(started));
+  started = [];
   vi.useRealTimers();
 });
 
-/** Lets replies arrive and timers run until the chain has ended. */
-async function drain(): Promise<void> {
-  const start = performance.now();
-  while (harness.services.descarga.isRunning && performance.now() - start < 15_000) {
-    await sleep(2);
-    await vi.advanceTimersByTimeAsync(50);
+/** Every chain the test started. */
+let started: Promise<DescargaOutcome>[] = [];
+
+/** Starts the chain (with the samples request, unless told otherwise). */
+function download(start = () => harness.services.descarga.getMuestras()): Promise<DescargaOutcome> {
+  const chain = start();
+  started.push(chain);
+  return chain;
+}
+
+/**
+ * Waits for the chain to end, the fake clock running each timer as soon as nothing else
+ * is left to do meanwhile (the pause after the products, the overlay's hides).
+ */
+async function toEnd<T>(chain: Promise<T>): Promise<T> {
+  vi.setTimerTickMode('nextTimerAsync');
+  try {
+    return await chain;
+  } finally {
+    vi.setTimerTickMode('manual');
   }
 }
 
-async function runToEnd(): Promise<void> {
-  await drain();
-  expect(harness.services.descarga.isRunning).toBe(false);
-  await settled(harness.services);
+/** Starts the chain and waits for its end. */
+function runToEnd(start?: () => Promise<DescargaOutcome>): Promise<DescargaOutcome> {
+  return toEnd(download(start));
 }
 
-/** Waits in real time, without moving the fake clock. */
-async function until(check: () => boolean): Promise<void> {
-  const start = performance.now();
-  while (!check() && performance.now() - start < 5000) await sleep(2);
-  expect(check()).toBe(true);
+/** Resolves once the chain's progress shows what the check asks for; the clock stands still meanwhile. */
+function reached(check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(check, (ok) => {
+      if (!ok) return;
+      queueMicrotask(() => stop());
+      resolve();
+    }, { immediate: true, flush: 'sync' });
+  });
 }
 
 const DOWNLOADED = [
@@ -74,6 +94,11 @@ async function untouched(): Promise<string[]> {
   return names;
 }
 
+/** Whether the app has asked for the endpoint: the client records each request as it is made. */
+function sentTo(endpoint: string): boolean {
+  return harness.platform.http.requests.some((request) => request.url.includes(`/${endpoint}`));
+}
+
 function requested(): string[] {
   return demo.control.requests().map((r) => {
     const catalog = r.params.find(([name]) => name === 'catalog');
@@ -91,8 +116,7 @@ const CHAIN = [
 describe('download chain', () => {
   it('makes the 16 requests in order with their parameters and replaces every table', async () => {
     await markTables();
-    harness.services.descarga.getMuestras();
-    await runToEnd();
+    expect(await runToEnd()).toEqual({ kind: 'completed', done: 16 });
     expect(requested()).toEqual(CHAIN);
     const params = demo.control.requests().map((r) => r.params);
     expect(params[0]).toEqual([['apikey', APIKEY], ['user_id', '1'], ['imei', DEBUG_TEST_IMEI]]);
@@ -113,33 +137,28 @@ describe('download chain', () => {
 
   it('requests the categories 3000 ms after the products reply', async () => {
     demo.control.failNext('getProductos/', { kind: 'json', body: { status: 1, data: [{ id: 1, name: 'Semilla' }] } });
-    harness.services.descarga.getMuestras();
-    await until(() =>
-      harness.platform.notifier.of('toast').some((t) => t.message === 'SE ACTUALIZÓ LA TABLA: PRODUCTOS'),
-    );
+    const chain = download();
+    await reached(() => harness.services.descarga.progress.pausing);
     await vi.advanceTimersByTimeAsync(3000 - 1);
-    await sleep(20);
-    expect(requested()).not.toContain('getCategorias/');
+    expect(sentTo('getCategorias/')).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => requested().includes('getCategorias/'));
-    await runToEnd();
+    expect(sentTo('getCategorias/')).toBe(true);
+    await toEnd(chain);
   });
 
   it('does not start again while a chain runs', async () => {
-    harness.services.descarga.getMuestras();
-    harness.services.descarga.getMuestras();
-    harness.services.descarga.getCatalogos();
-    await runToEnd();
+    const first = download();
+    expect(await harness.services.descarga.getMuestras()).toEqual({ kind: 'notStarted', reason: 'running' });
+    expect(await harness.services.descarga.getCatalogos()).toEqual({ kind: 'notStarted', reason: 'running' });
+    expect(await toEnd(first)).toEqual({ kind: 'completed', done: 16 });
     expect(requested()).toEqual(CHAIN);
-    harness.services.descarga.getMuestras();
     await runToEnd();
     expect(requested()).toHaveLength(CHAIN.length * 2);
   });
 
   it.each(['0', '35693803564380', ''])('refuses to start with the stored IMEI "%s"', async (imei) => {
     harness.services.settings.set('imeinumber', imei);
-    harness.services.descarga.getMuestras();
-    await runToEnd();
+    expect(await runToEnd()).toEqual({ kind: 'notStarted', reason: 'imei' });
     expect(harness.platform.notifier.of('alert')).toEqual([{ message: 'EL IMEI NO SE HA DEFINIDO CORRECTAMENTE.', title: 'ERROR' }]);
     expect(requested()).toEqual([]);
   });
@@ -147,7 +166,6 @@ describe('download chain', () => {
   it('a refused samples reply is shown and the catalogs still follow', async () => {
     await markTables();
     demo.control.failNext('getSamples/', { kind: 'refusal', text: 'SIN MUESTRAS ASIGNADAS' });
-    harness.services.descarga.getMuestras();
     await runToEnd();
     expect(requested()).toEqual(CHAIN);
     expect(await untouched()).toEqual(['muestras']);
@@ -162,7 +180,6 @@ describe('download chain', () => {
   ])('a samples reply that is $body, no reply record, is reported and the catalogs are still fetched', async ({ failure }) => {
     await markTables();
     demo.control.failNext('getSamples/', failure);
-    harness.services.descarga.getMuestras();
     await runToEnd();
     expect(requested()).toEqual(CHAIN);
     expect(harness.platform.notifier.of('alert')).toEqual([
@@ -181,8 +198,7 @@ describe('download chain', () => {
     { endpoint: 'getMunicipiosMobile/', failure: { kind: 'json', body: { status: false, data: 'IMEI NO AUTORIZADO' } } as const, toast: 'IMEI NO AUTORIZADO' },
   ])('a refusal at $endpoint is a toast only, no popup; the overlay goes and the chain stops there', async ({ endpoint, failure, toast }) => {
     demo.control.failNext(endpoint, failure);
-    harness.services.descarga.getMuestras();
-    await runToEnd();
+    expect(await runToEnd()).toMatchObject({ kind: 'stopped', endpoint: endpoint.split('?')[0], stop: { kind: 'refused', text: toast } });
     expect(requested()).toEqual(CHAIN.slice(0, CHAIN.indexOf(endpoint) + 1));
     const { notifier } = harness.platform;
     expect(notifier.of('alert')).toEqual([]);
@@ -195,8 +211,7 @@ describe('download chain', () => {
   it('a samples request that fails stops everything', async () => {
     await markTables();
     demo.control.failNext('getSamples/', { kind: 'http', status: 500 });
-    harness.services.descarga.getMuestras();
-    await runToEnd();
+    expect(await runToEnd()).toEqual({ kind: 'stopped', done: 0, endpoint: 'getSamples/', stop: { kind: 'unreached', failure: new RequestFailure(500) } });
     expect(requested()).toEqual(['getSamples/']);
     expect(harness.platform.notifier.of('alert')).toEqual([{ message: 'ERROR INTERNO DEL SERVIDOR', title: 'ERROR: 500' }]);
     expect(await untouched()).toEqual([...DOWNLOADED]);
@@ -205,7 +220,6 @@ describe('download chain', () => {
   it('a refusal at the methods step leaves exactly the seven earlier catalogs replaced', async () => {
     await markTables();
     demo.control.failNext('getCatalog/?catalog=catMetodos', { kind: 'refusal', text: 'CATÁLOGO NO DISPONIBLE' });
-    harness.services.descarga.getMuestras();
     await runToEnd();
     expect(requested()).toEqual(CHAIN.slice(0, 9));
     expect(await untouched()).toEqual([
@@ -216,15 +230,14 @@ describe('download chain', () => {
   });
 
   it.each([
-    { failure: { kind: 'hangup' } as const, popup: 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.' },
-    { failure: { kind: 'http', status: 404 } as const, popup: 'RECURSO NO ENCONTRADO' },
-    { failure: { kind: 'json', body: null } as const, popup: 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.' },
-    { failure: { kind: 'json', body: { status: 1, data: { locations: [] } } } as const, popup: 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.' },
-  ])('stops at the locations step on $failure.kind, replacing neither of its tables', async ({ failure, popup }) => {
+    { failure: { kind: 'hangup' } as const, stop: { kind: 'unreached', failure: new RequestFailure() }, popup: 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.' },
+    { failure: { kind: 'http', status: 404 } as const, stop: { kind: 'unreached', failure: new RequestFailure(404) }, popup: 'RECURSO NO ENCONTRADO' },
+    { failure: { kind: 'json', body: null } as const, stop: { kind: 'unexpected' }, popup: 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.' },
+    { failure: { kind: 'json', body: { status: 1, data: { locations: [] } } } as const, stop: { kind: 'unexpected' }, popup: 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.' },
+  ])('stops at the locations step on $failure.kind, replacing neither of its tables', async ({ failure, stop, popup }) => {
     await markTables();
     demo.control.failNext('getLocations/', failure);
-    harness.services.descarga.getMuestras();
-    await runToEnd();
+    expect(await runToEnd()).toEqual({ kind: 'stopped', done: 12, endpoint: 'getLocations/', stop });
     expect(requested()).toEqual(CHAIN.slice(0, 13));
     expect(await untouched()).toEqual(['ubicaciones', 'trampas', 'cultivos', 'variedades', 'departamentos', 'municipios']);
     expect(harness.platform.notifier.of('alert').map((a) => a.message)).toEqual([popup]);
@@ -233,7 +246,6 @@ describe('download chain', () => {
   it('an empty list empties its table without a toast and the chain goes on', async () => {
     await markTables();
     demo.control.failNext('getTraps/', { kind: 'json', body: { status: '1', data: [] } });
-    harness.services.descarga.getMuestras();
     await runToEnd();
     expect(requested()).toEqual(CHAIN);
     const { rows } = await harness.services.handle.execute({ sql: 'SELECT count(*) AS n FROM trampassitio' });
@@ -243,14 +255,12 @@ describe('download chain', () => {
 
   it('keeps saved and sent samples through a download', async () => {
     const { handle } = harness.services;
-    harness.services.descarga.getMuestras();
     await runToEnd();
     const { rows } = await handle.execute({ sql: 'SELECT id FROM muestras ORDER BY id LIMIT 2' });
     const [saved, sent] = rows.map((r) => Number(r.id));
     await handle.execute({ sql: "UPDATE muestras SET status = 88, observacion = 'guardada' WHERE id = ?", values: [saved ?? 0] });
     await handle.execute({ sql: "UPDATE muestras SET status = 99, observacion = 'enviada' WHERE id = ?", values: [sent ?? 0] });
     await handle.execute({ sql: "INSERT INTO muestras (id, status, observacion) VALUES (999, 99, 'historial')" });
-    harness.services.descarga.getMuestras();
     await runToEnd();
     const kept = await handle.execute({ sql: 'SELECT id, status, observacion FROM muestras WHERE status <> 1 ORDER BY status, id' });
     // The server lists the sent sample again (it is still assigned), so the sent row is replaced; the
@@ -263,15 +273,13 @@ describe('download chain', () => {
 
   it('removes the draft of a sample the download took away, and keeps those of the samples still to collect', async () => {
     const { borradores } = harness.services;
-    harness.services.descarga.getMuestras();
     await runToEnd();
     const { rows } = await harness.services.handle.execute({ sql: 'SELECT id FROM muestras WHERE status = 1 ORDER BY id LIMIT 1' });
     const listed = Number(rows[0]?.id);
     for (const key of [`${listed}:ubicacion`, `${listed}:silvestre`, '999:ubicacion']) borradores.guardar(key, [['observacion', 'a medias']]);
     await borradores.flush();
-    harness.services.descarga.getMuestras();
+    // The chain's end comes after the drafts were pruned.
     await runToEnd();
-    await until(() => !harness.platform.drafts.entries.has('999:ubicacion'));
     expect([...harness.platform.drafts.entries.keys()].sort()).toEqual([`${listed}:silvestre`, `${listed}:ubicacion`]);
   });
 });
@@ -281,16 +289,16 @@ describe('progress of the chain', () => {
 
   it('counts each answered request of the 16, pauses after the products, and ends', async () => {
     expect(progress()).toEqual({ running: false, done: 0, total: 16, pausing: false });
-    harness.services.descarga.getMuestras();
+    const chain = download();
     expect(progress()).toEqual({ running: true, done: 0, total: 16, pausing: false });
-    await until(() => harness.services.descarga.progress.done === 2);
+    await reached(() => harness.services.descarga.progress.done === 2);
     // The products are in; the categories wait 3000 ms.
     expect(progress()).toEqual({ running: true, done: 2, total: 16, pausing: true });
     await vi.advanceTimersByTimeAsync(3000);
     expect(harness.services.descarga.progress.pausing).toBe(false);
-    await until(() => harness.services.descarga.progress.done >= 3);
+    await reached(() => harness.services.descarga.progress.done >= 3);
     expect(harness.services.descarga.progress.running).toBe(true);
-    await runToEnd();
+    await toEnd(chain);
     expect(progress()).toEqual({ running: false, done: 16, total: 16, pausing: false });
   });
 
@@ -300,19 +308,17 @@ describe('progress of the chain', () => {
     { endpoint: 'getCrops/', failure: { kind: 'json', body: { status: 1, data: [] } } as const, done: 13 },
   ])('a stop at $endpoint ($failure.kind) ends it with $done done', async ({ endpoint, failure, done }) => {
     demo.control.failNext(endpoint, failure);
-    harness.services.descarga.getMuestras();
-    await runToEnd();
+    expect(await runToEnd()).toMatchObject({ kind: 'stopped', done });
     expect(progress()).toEqual({ running: false, done, total: 16, pausing: false });
   });
 
   it('starts from nothing again on the next download', async () => {
     demo.control.failNext('getCategorias/', { kind: 'refusal' });
-    harness.services.descarga.getMuestras();
     await runToEnd();
     expect(progress().done).toBe(2);
-    harness.services.descarga.getMuestras();
+    const next = download();
     expect(progress()).toEqual({ running: true, done: 0, total: 16, pausing: false });
-    await runToEnd();
+    await toEnd(next);
     expect(progress().done).toBe(16);
   });
 });

@@ -13,7 +13,7 @@ import { Consultas } from '../store/consultas';
 import type { DbHandle } from '../store/handle';
 import { tableByName } from '../store/schema';
 import type { Mensajes } from '../ui/mensajes';
-import type { Api, RequestFailure } from './api';
+import { RequestFailure, type Api } from './api';
 import { buildBatch, replaceStatements, type ReplaceBatch } from './replaceBatch';
 import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord, rowsOf, type ReplyRecord } from '../core/reply';
 import type { Params } from './serializeData';
@@ -83,6 +83,27 @@ export interface DescargaProgress {
   pausing: boolean;
 }
 
+/** Why a chain stopped before its end. */
+export type DescargaStop =
+  /** The catalogs need a registered IMEI, and none was by the time they started. */
+  | { kind: 'imei' }
+  /** No acceptable reply: an HTTP error, the time-out, no connection. */
+  | { kind: 'unreached'; failure: RequestFailure }
+  /** The server did not accept the request; the text is its explanation. */
+  | { kind: 'refused'; text: string }
+  /** A reply the chain cannot read. */
+  | { kind: 'unexpected' }
+  /** A step went wrong in the app itself (written to the console). */
+  | { kind: 'failed'; error: unknown };
+
+/** How a start of the chain ended; `done` counts the requests answered, of 16. */
+export type DescargaOutcome =
+  /** Not started: a chain already runs, or no IMEI is registered. */
+  | { kind: 'notStarted'; reason: 'running' | 'imei' }
+  /** Every catalog request answered and accepted, and every table written or refused by the engine. */
+  | { kind: 'completed'; done: number }
+  | { kind: 'stopped'; done: number; endpoint: string; stop: DescargaStop };
+
 export interface DescargaDeps {
   config: AppConfig;
   settings: Settings;
@@ -93,12 +114,17 @@ export interface DescargaDeps {
   console: DevConsole;
 }
 
+type Answer = { reply: unknown } | { failure: RequestFailure };
+
 export class Descarga {
   /**
    * Lives with the service, not the screen: the chain goes on when the configuration
    * screen is left, and a screen entered mid-chain shows where it stands.
    */
   readonly progress: DescargaProgress = reactive({ running: false, done: 0, total: 1 + CATALOG_STEPS.length, pausing: false });
+
+  /** The table writes of the chain under way, which its outcome waits for. */
+  private writes: Promise<void>[] = [];
 
   constructor(private readonly deps: DescargaDeps) {}
 
@@ -109,34 +135,35 @@ export class Descarga {
 
   private start(done: number): void {
     Object.assign(this.progress, { running: true, done, pausing: false });
+    this.writes = [];
   }
 
-  /** Starts the chain with the samples request. */
-  getMuestras(): void {
-    if (this.progress.running || !this.imeiRegistered()) return;
+  /**
+   * Starts the chain with the samples request. Resolves once the chain has ended and
+   * every table it wrote is written, with how far it came and why it stopped.
+   */
+  async getMuestras(): Promise<DescargaOutcome> {
+    if (this.progress.running) return { kind: 'notStarted', reason: 'running' };
+    if (!this.imeiRegistered()) return { kind: 'notStarted', reason: 'imei' };
     this.start(0);
     const { apikey } = this.deps.config.build;
-    this.request('getSamples/', { apikey, user_id: 1, imei: this.imei() }, (reply) => {
-      this.progress.done = 1;
-      if (!isReplyRecord(reply)) {
-        this.unexpected();
-      } else if (countsAsOne(reply.status)) {
-        const rows = rowsOf(reply.data);
-        if (rows) this.insert(this.arrToInsertStr('muestras', rows), 'MUESTRAS', () => this.podarBorradores());
-        else this.unexpected();
-      } else {
-        this.refused(reply);
-      }
-      // The samples step never holds the catalogs back.
-      this.runCatalogs(0);
-    });
+    const answer = await this.request('getSamples/', { apikey, user_id: 1, imei: this.imei() });
+    if ('failure' in answer) return this.end({ kind: 'stopped', done: 0, endpoint: 'getSamples/', stop: { kind: 'unreached', failure: answer.failure } });
+    this.progress.done = 1;
+    try {
+      this.samplesReply(answer.reply);
+    } catch (error) {
+      return this.end(this.failed('getSamples/', error));
+    }
+    // The samples step never holds the catalogs back.
+    return this.end(await this.runCatalogs());
   }
 
-  /** Runs the catalog requests alone. */
-  getCatalogos(): void {
-    if (this.progress.running) return;
+  /** Runs the catalog requests alone; resolves as `getMuestras` does. */
+  async getCatalogos(): Promise<DescargaOutcome> {
+    if (this.progress.running) return { kind: 'notStarted', reason: 'running' };
     this.start(1);
-    this.runCatalogs(0);
+    return this.end(await this.runCatalogs());
   }
 
   /** The columns a download writes into `table`. */
@@ -151,26 +178,41 @@ export class Descarga {
   /**
    * Replaces the table's content with the batch, all or nothing: when the insert fails,
    * the table keeps what it had. Reports the table when at least one row was stored.
+   * Resolves once the write has ended, either way.
    */
-  insert(batch: ReplaceBatch, label: string, stored?: () => void): void {
+  insert(batch: ReplaceBatch, label: string, stored?: () => Promise<void>): Promise<void> {
     const { mensajes, handle, console } = this.deps;
-    mensajes.loading('', 0);
+    mensajes.ocultarEspera();
     const replacement = replaceStatements(batch);
-    handle.transaction(replacement.statements).then(
-      (results) => {
+    const write = handle.transaction(replacement.statements).then(
+      async (results) => {
         const inserted = results[replacement.inserted]?.rowsAffected ?? 0;
         if (inserted > 0) mensajes.set(`SE ACTUALIZÓ LA TABLA: ${label}`);
-        stored?.();
+        await stored?.();
       },
       (error: unknown) => warnStatementError(console, error),
     );
+    this.writes.push(write);
+    return write;
+  }
+
+  private samplesReply(reply: unknown): void {
+    if (!isReplyRecord(reply)) {
+      this.unexpected();
+    } else if (countsAsOne(reply.status)) {
+      const rows = rowsOf(reply.data);
+      if (rows) void this.insert(this.arrToInsertStr('muestras', rows), 'MUESTRAS', () => this.podarBorradores());
+      else this.unexpected();
+    } else {
+      this.refused(reply);
+    }
   }
 
   /** A sample the download took away (or that was saved meanwhile) has no form left to recover. */
-  private podarBorradores(): void {
+  private podarBorradores(): Promise<void> {
     const { handle, borradores, console } = this.deps;
-    handle.execute(Consultas.muestras(1)).then(
-      ({ rows }) => void borradores.podar(new Set(rows.map((row) => Number(row.id)))),
+    return handle.execute(Consultas.muestras(1)).then(
+      ({ rows }) => borradores.podar(new Set(rows.map((row) => Number(row.id)))),
       (error: unknown) => warnStatementError(console, error),
     );
   }
@@ -185,84 +227,82 @@ export class Descarga {
     return false;
   }
 
-  private finish(): void {
+  /** The progress bar goes at once; the outcome waits for the tables still being written. */
+  private async end(outcome: DescargaOutcome): Promise<DescargaOutcome> {
     Object.assign(this.progress, { running: false, pausing: false });
+    await Promise.all(this.writes);
+    return outcome;
   }
 
-  private request(endpoint: string, params: Params, onReply: (reply: unknown) => void): void {
-    const { api, console } = this.deps;
-    api.init(endpoint, params);
-    api.get().then(
-      (reply) => {
-        try {
-          onReply(reply);
-        } catch (error) {
-          console.warn('download step failed', error);
-          this.finish();
-        }
-      },
-      (failure: RequestFailure) => {
-        api.error(failure);
-        this.finish();
-      },
-    );
+  private failed(endpoint: string, error: unknown): DescargaOutcome {
+    this.deps.console.warn('download step failed', error);
+    return { kind: 'stopped', done: this.progress.done, endpoint, stop: { kind: 'failed', error } };
   }
 
-  private unexpected(): void {
-    this.deps.mensajes.loading('', 0);
+  /** One request of the chain; a failure has been told to the technician. */
+  private async request(endpoint: string, params: Params): Promise<Answer> {
+    const { api } = this.deps;
+    try {
+      return { reply: await api.get(endpoint, params) };
+    } catch (failure) {
+      if (!(failure instanceof RequestFailure)) throw failure;
+      api.error(failure);
+      return { failure };
+    }
+  }
+
+  private unexpected(): DescargaStop {
+    this.deps.mensajes.ocultarEspera();
     this.deps.mensajes.popup(UNEXPECTED_REPLY, 'ERROR');
+    return { kind: 'unexpected' };
   }
 
-  private refused(reply: ReplyRecord): void {
-    this.deps.mensajes.loading('', 0);
-    this.deps.mensajes.set(explanation(reply, 'data'), 'ERROR');
+  private refused(reply: ReplyRecord): DescargaStop {
+    const text = explanation(reply, 'data');
+    this.deps.mensajes.ocultarEspera();
+    this.deps.mensajes.set(text, 'ERROR');
+    return { kind: 'refused', text };
   }
 
-  private runCatalogs(index: number): void {
-    const step = CATALOG_STEPS[index];
-    if (!step) {
-      this.finish();
-      return;
+  /** Steps 1 to 15, each after the previous one was answered and accepted. */
+  private async runCatalogs(): Promise<DescargaOutcome> {
+    if (!this.imeiRegistered()) {
+      return { kind: 'stopped', done: this.progress.done, endpoint: CATALOG_STEPS[0]?.endpoint ?? '', stop: { kind: 'imei' } };
     }
-    if (index === 0 && !this.imeiRegistered()) {
-      this.finish();
-      return;
-    }
-    const { apikey } = this.deps.config.build;
-    const params: Params = step.catalog
-      ? { catalog: step.catalog, apikey, imei: this.imei() }
-      : { apikey, imei: this.imei() };
-    this.request(step.endpoint, params, (reply) => {
-      if (!isReplyRecord(reply)) {
-        this.unexpected();
-        this.finish();
-        return;
+    for (const [index, step] of CATALOG_STEPS.entries()) {
+      const { apikey } = this.deps.config.build;
+      const params: Params = step.catalog
+        ? { catalog: step.catalog, apikey, imei: this.imei() }
+        : { apikey, imei: this.imei() };
+      const answer = await this.request(step.endpoint, params);
+      const stopped = (stop: DescargaStop): DescargaOutcome => ({ kind: 'stopped', done: this.progress.done, endpoint: step.endpoint, stop });
+      if ('failure' in answer) return stopped({ kind: 'unreached', failure: answer.failure });
+      try {
+        const stop = this.catalogReply(step, answer.reply);
+        if (stop) return stopped(stop);
+      } catch (error) {
+        return this.failed(step.endpoint, error);
       }
-      if (!countsAsOne(reply.status)) {
-        this.refused(reply);
-        this.finish();
-        return;
-      }
-      const lists = step.targets.map((target) =>
-        rowsOf(target.member ? (isReplyRecord(reply.data) ? reply.data[target.member] : undefined) : reply.data),
-      );
-      // A payload the chain cannot read replaces nothing, not even half of a step.
-      if (lists.some((rows) => rows === undefined)) {
-        this.unexpected();
-        this.finish();
-        return;
-      }
-      step.targets.forEach((target, i) => this.insert(this.arrToInsertStr(target.table, lists[i] ?? []), target.label));
       this.progress.done = index + 2;
       if (index === 0) {
         this.progress.pausing = true;
-        setTimeout(() => {
-          this.progress.pausing = false;
-          this.runCatalogs(index + 1);
-        }, PAUSE_AFTER_PRODUCTS_MS);
-      } else {
-        this.runCatalogs(index + 1);
+        await new Promise((resume) => setTimeout(resume, PAUSE_AFTER_PRODUCTS_MS));
+        this.progress.pausing = false;
       }
-    });
+    }
+    return { kind: 'completed', done: this.progress.done };
+  }
+
+  /** Writes an accepted catalog reply into its tables; gives why the chain stops otherwise. */
+  private catalogReply(step: CatalogStep, reply: unknown): DescargaStop | undefined {
+    if (!isReplyRecord(reply)) return this.unexpected();
+    if (!countsAsOne(reply.status)) return this.refused(reply);
+    const lists = step.targets.map((target) =>
+      rowsOf(target.member ? (isReplyRecord(reply.data) ? reply.data[target.member] : undefined) : reply.data),
+    );
+    // A payload the chain cannot read replaces nothing, not even half of a step.
+    if (lists.some((rows) => rows === undefined)) return this.unexpected();
+    step.targets.forEach((target, i) => void this.insert(this.arrToInsertStr(target.table, lists[i] ?? []), target.label));
+    return undefined;
   }
 }

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
+import { RequestFailure } from './api';
 
 let server: ScriptedServer;
 let harness: Harness;
@@ -34,6 +35,19 @@ function alerts() {
 async function status(id = 7) {
   const { rows } = await harness.services.handle.execute({ sql: 'SELECT status FROM muestras WHERE id = ?', values: [id] });
   return rows[0]?.status;
+}
+
+/**
+ * Answers as `answer` does, and resolves once the server has received `count` requests:
+ * the moment a test acts while replies are still on their way.
+ */
+function receiving(answer: ScriptedServer['answer'], count: number): Promise<void> {
+  return new Promise((resolve) => {
+    server.answer = (request) => {
+      if (server.requests.length >= count) resolve();
+      return answer(request);
+    };
+  });
 }
 
 function sentParams(): URLSearchParams {
@@ -106,7 +120,7 @@ describe('Envio.set', () => {
     { success: 'true', body: '{"msg":"MUESTRA RECIBIDA","success":true}' },
   ])('counts success $success as stored and marks the sample sent', async ({ body }) => {
     server.answer = () => ({ body });
-    await harness.services.envio.set(88, 7);
+    expect(await harness.services.envio.set(88, 7)).toEqual({ kind: 'sent', text: 'MUESTRA RECIBIDA' });
     expect(alerts()).toEqual([{ message: 'MUESTRA RECIBIDA', title: 'INFORMACIÓN' }]);
     expect(await status()).toBe(99);
   });
@@ -132,17 +146,20 @@ describe('Envio.set', () => {
     },
   ])('keeps the sample unsent on $answer', async ({ answer, popup }) => {
     server.answer = () => answer;
-    await harness.services.envio.set(88, 7);
+    const outcome = await harness.services.envio.set(88, 7);
+    // A refusal carries the server's text; no acceptable reply, the failure the popup was chosen by.
+    if ('status' in answer) expect(outcome).toEqual({ kind: 'unreached', failure: new RequestFailure(answer.status) });
+    else expect(outcome).toEqual({ kind: 'refused', text: popup.message });
     expect(alerts()).toEqual([popup]);
     expect(await status()).toBe(88);
   });
 
   it('reports that the status could not change when the row went away while the request ran', async () => {
-    server.answer = () => ({ delayMs: 300, body: '{"success":1,"msg":"MUESTRA RECIBIDA CORRECTAMENTE"}' });
+    const received = receiving(() => ({ delayMs: 300, body: '{"success":1,"msg":"MUESTRA RECIBIDA CORRECTAMENTE"}' }), 1);
     const sent = harness.services.envio.set(88, 7);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await received;
     await harness.services.handle.execute({ sql: 'DELETE FROM muestras WHERE id = 7' });
-    await sent;
+    expect(await sent).toEqual({ kind: 'unchanged' });
     expect(alerts()).toEqual([{ message: 'ERROR AL INTENTAR CAMBIAR EL ESTATUS A LA  VISITA A ENVIADA', title: 'ERROR' }]);
   });
 
@@ -151,7 +168,8 @@ describe('Envio.set', () => {
     const first = harness.services.envio.set(88, 7);
     const second = harness.services.envio.set(88, 7);
     const again = harness.services.envio.set(99, 7);
-    await Promise.all([first, second, again]);
+    const outcomes = await Promise.all([first, second, again]);
+    expect(outcomes).toEqual(Array(3).fill({ kind: 'refused', text: 'MUESTRA NO ASIGNADA' }));
     expect(server.requests).toHaveLength(1);
     expect(alerts()).toEqual([{ message: 'MUESTRA NO ASIGNADA', title: 'ERROR' }]);
     await harness.services.envio.set(88, 7);
@@ -348,9 +366,9 @@ describe('Envio.enviarTodas', () => {
   });
 
   it('keeps its overlay up through a slow reply, once the previous update has taken its own down', async () => {
-    server.answer = (request) => ({ delayMs: sampleOf(request.url) === 12 ? 1500 : 0, body: RECEIVED });
+    const received = receiving((request) => ({ delayMs: sampleOf(request.url) === 12 ? 1500 : 0, body: RECEIVED }), 2);
     const run = harness.services.envio.enviarTodas(SAMPLES.slice(0, 2));
-    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await received;
     // Past the hide that the first sample's local update asked for, 1000 ms after it.
     await new Promise((resolve) => setTimeout(resolve, 1200));
     expect(harness.platform.notifier.overlay).toBe('ENVIANDO 2 DE 2');
@@ -372,9 +390,9 @@ describe('Envio.enviarTodas', () => {
 
   it('a tap on a sample the run is sending, or one a tap is already sending, sends it once', async () => {
     // 12 takes long, so the run reaches it while the tap's send of it still waits.
-    server.answer = (request) => ({ delayMs: sampleOf(request.url) === 12 ? 400 : 100, body: RECEIVED });
+    const received = receiving((request) => ({ delayMs: sampleOf(request.url) === 12 ? 400 : 100, body: RECEIVED }), 1);
     const run = harness.services.envio.enviarTodas(SAMPLES.slice(0, 3));
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await received;
     const tapOnSending = harness.services.envio.set(88, 11);
     const tapAhead = harness.services.envio.set(88, 12);
     const outcome = await run;

@@ -11,7 +11,7 @@ import type { FactorySQLite } from '../store/factorySQLite';
 import type { DbHandle } from '../store/handle';
 import { HIDE_DELAY_MS, type Mensajes } from '../ui/mensajes';
 import type { Texts } from '../ui/texts';
-import { deviceUrl, failureText, MAX_REQUEST_LINE, requestLineLength, type Api, type RequestFailure } from './api';
+import { deviceUrl, failureText, MAX_REQUEST_LINE, RequestFailure, requestLineLength, type Api } from './api';
 import type { Params } from './serializeData';
 import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord } from '../core/reply';
 
@@ -146,13 +146,16 @@ export class Envio {
 
   /**
    * Sends the sample with this status (88 to send, 99 to send again) and id. Resolves once
-   * the send has ended, whatever its outcome (the technician has been told).
+   * the send has ended, with its outcome, which the technician has then been told.
    */
-  set(status: number, id: number): Promise<void> {
-    const running = this.underway.get(id);
+  set(status: number, id: number): Promise<Outcome> {
     // Whoever started that send tells its outcome.
-    if (running) return running.then(() => undefined);
-    return this.attempt(status, id, SINGLE).then((outcome) => this.tell(outcome));
+    const running = this.underway.get(id);
+    if (running) return running;
+    return this.attempt(status, id, SINGLE).then((outcome) => {
+      this.tell(outcome);
+      return outcome;
+    });
   }
 
   /**
@@ -183,7 +186,7 @@ export class Envio {
       // and that hide takes down whatever shows then: a request still under way when it
       // fires would run with no overlay. Shown again once it has fired (timers that are due
       // run in order, so this one comes after it).
-      const again = setTimeout(() => mensajes.loading(cover.text, 1), HIDE_DELAY_MS);
+      const again = setTimeout(() => mensajes.mostrarEspera(cover.text), HIDE_DELAY_MS);
       // A sample a tap is sending is not sent again: its outcome counts for the run too.
       const outcome = await (this.underway.get(sample.id) ?? this.attempt(88, sample.id, cover)).finally(() => clearTimeout(again));
       const text = notSentText(outcome);
@@ -198,7 +201,7 @@ export class Envio {
     }
     const total = samples.length - gone;
     const message = runMessage(sent.length, total, notSent);
-    mensajes.loading('', 0);
+    mensajes.ocultarEspera();
     mensajes.popup(message, 'INFORMACIÓN');
     void navigation.reload();
     return { total, sent, notSent, message };
@@ -229,12 +232,12 @@ export class Envio {
         mensajes.popup(outcome.text, 'ERROR');
         return;
       case 'sent':
-        mensajes.loading(texts.t('MENSAJES.CARGANDO'), 1);
+        mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
         mensajes.popup(outcome.text, 'INFORMACIÓN');
         void navigation.reload();
         return;
       case 'unchanged':
-        mensajes.loading(texts.t('MENSAJES.CARGANDO'), 1);
+        mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
         mensajes.popup(STATUS_NOT_CHANGED, 'ERROR');
         return;
     }
@@ -252,15 +255,16 @@ export class Envio {
     if (rows.length === 0) return { kind: 'nothing' };
     const imei = settings.get('imeinumber', '');
     if (!fitsOneSend(config, imei, rows)) return { kind: 'tooBig' };
-    api.init(ENDPOINT, envioParams(config, imei, rows));
-    mensajes.loading(cover.text, 1);
+    const request = api.get(ENDPOINT, envioParams(config, imei, rows));
+    mensajes.mostrarEspera(cover.text);
     let reply: unknown;
     try {
-      reply = await api.get();
+      reply = await request;
     } catch (failure) {
-      return { kind: 'unreached', failure: failure as RequestFailure };
+      if (!(failure instanceof RequestFailure)) throw failure;
+      return { kind: 'unreached', failure };
     }
-    if (cover.hideOnReply) mensajes.loading('', 0);
+    if (cover.hideOnReply) mensajes.ocultarEspera();
     return this.onReply(id, reply);
   }
 
@@ -269,10 +273,9 @@ export class Envio {
     if (!isReplyRecord(reply)) return { kind: 'refused', text: UNEXPECTED_REPLY };
     const text = explanation(reply, 'msg');
     if (!countsAsOne(reply.success)) return { kind: 'refused', text };
-    factorySQLite.init('muestras', { id });
     let changed: number;
     try {
-      changed = (await factorySQLite.update('SET status = 99')).rowsAffected;
+      changed = (await factorySQLite.update('muestras', 'SET status = 99', { id })).rowsAffected;
     } catch {
       return { kind: 'updateFailed' };
     }

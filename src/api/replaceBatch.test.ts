@@ -36,10 +36,6 @@ async function rows(sql: string) {
   return (await harness.services.handle.execute({ sql })).rows;
 }
 
-async function replaced() {
-  await settled(harness.services);
-}
-
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   harness = await launchReady();
@@ -53,14 +49,13 @@ describe('table replacement', () => {
   it('replaces the content with the rows in order, only their download columns, and reports it', async () => {
     const { descarga } = harness.services;
     await harness.services.handle.execute({ sql: "INSERT INTO laboratorios (id, name, status) VALUES (9, 'Viejo', 1)" });
-    descarga.insert(
+    await descarga.insert(
       descarga.arrToInsertStr('laboratorios', [
         { id: '2', name: 'Laboratorio Norte', status: 1, extra: 'x' },
         { id: 1, name: 'Laboratorio Sur' },
       ]),
       'LABORATORIOS',
     );
-    await replaced();
     expect(await rows('SELECT * FROM laboratorios')).toEqual([
       { id: 2, name: 'Laboratorio Norte', delegacion_id: null, status: null, created: null, modified: null },
       { id: 1, name: 'Laboratorio Sur', delegacion_id: null, status: null, created: null, modified: null },
@@ -75,9 +70,8 @@ describe('table replacement', () => {
 
   it('keeps received text in text columns and binds numeric text as numbers elsewhere', async () => {
     const { descarga } = harness.services;
-    descarga.insert(descarga.arrToInsertStr('categorias', [{ id: 5, name: '007' }, { id: 'EXP', name: 1.5 }]), 'CATEGORÍAS');
-    descarga.insert(descarga.arrToInsertStr('trampassitio', [{ id: '3', name: '0012', latitude: '14.50', longitude: null }]), 'TRAMPAS SITIOS');
-    await replaced();
+    await descarga.insert(descarga.arrToInsertStr('categorias', [{ id: 5, name: '007' }, { id: 'EXP', name: 1.5 }]), 'CATEGORÍAS');
+    await descarga.insert(descarga.arrToInsertStr('trampassitio', [{ id: '3', name: '0012', latitude: '14.50', longitude: null }]), 'TRAMPAS SITIOS');
     expect(await rows('SELECT id, typeof(id) t, name FROM categorias')).toEqual([
       { id: '5', t: 'text', name: '007' },
       { id: 'EXP', t: 'text', name: '1.5' },
@@ -89,8 +83,7 @@ describe('table replacement', () => {
 
   it('empties the table for an empty list, without a toast', async () => {
     await harness.services.handle.execute({ sql: "INSERT INTO productos (id, name) VALUES (1, 'Semilla')" });
-    harness.services.descarga.insert(harness.services.descarga.arrToInsertStr('productos', []), 'PRODUCTOS');
-    await replaced();
+    await harness.services.descarga.insert(harness.services.descarga.arrToInsertStr('productos', []), 'PRODUCTOS');
     expect(await rows('SELECT * FROM productos')).toEqual([]);
     expect(harness.platform.notifier.of('toast')).toEqual([]);
   });
@@ -101,8 +94,7 @@ describe('table replacement', () => {
     // A view the engine cannot carry over makes the last step of the swap fail, after the
     // new rows are in and the old table is dropped: all of it must roll back.
     await handle.execute({ sql: 'CREATE VIEW roto AS SELECT nada FROM productos' });
-    descarga.insert(descarga.arrToInsertStr('productos', [{ id: 2, name: 'Fruta' }]), 'PRODUCTOS');
-    await replaced();
+    await descarga.insert(descarga.arrToInsertStr('productos', [{ id: 2, name: 'Fruta' }]), 'PRODUCTOS');
     expect(await rows('SELECT id, name FROM productos')).toEqual([{ id: 1, name: 'Viejo' }]);
     expect(await rows("SELECT name FROM sqlite_master WHERE name LIKE 'productos%'")).toEqual([{ name: 'productos' }]);
     expect(harness.platform.notifier.of('toast')).toEqual([]);
@@ -114,8 +106,7 @@ describe('table replacement', () => {
     await handle.execute({ sql: 'DROP TABLE productos' });
     await handle.execute({ sql: 'CREATE TABLE productos (id integer)' });
     await handle.execute({ sql: 'INSERT INTO productos (id) VALUES (1)' });
-    descarga.insert(descarga.arrToInsertStr('productos', [{ id: 2, name: 'Fruta' }]), 'PRODUCTOS');
-    await replaced();
+    await descarga.insert(descarga.arrToInsertStr('productos', [{ id: 2, name: 'Fruta' }]), 'PRODUCTOS');
     expect(await rows('SELECT * FROM productos')).toEqual([
       { id: 2, name: 'Fruta', status: null, created: null, modified: null },
     ]);
@@ -130,7 +121,7 @@ describe('table replacement', () => {
       sql: `INSERT INTO muestras (id, codigo_muestra, status, observacion) VALUES
         (1, 'M-1', 1, NULL), (2, 'M-2', 88, 'guardada'), (3, 'M-3', 99, 'enviada'), (4, 'M-4', 99, 'reenviada'), (5, 'M-5', NULL, NULL)`,
     });
-    descarga.insert(
+    await descarga.insert(
       descarga.arrToInsertStr('muestras', [
         { id: 2, codigo_muestra: 'M-2', status: 1, created: '2026-12-01 08:00:00' },
         { id: '4', codigo_muestra: 'M-4', status: '1', created: '2026-12-01 08:00:00' },
@@ -138,7 +129,6 @@ describe('table replacement', () => {
       ]),
       'MUESTRAS',
     );
-    await replaced();
     expect(await rows('SELECT id, status, observacion, created FROM muestras ORDER BY id')).toEqual([
       { id: 2, status: 88, observacion: 'guardada', created: null },
       { id: 3, status: 99, observacion: 'enviada', created: null },
@@ -150,8 +140,7 @@ describe('table replacement', () => {
   it('keeps the local samples when the download brings none', async () => {
     const { handle, descarga } = harness.services;
     await handle.execute({ sql: "INSERT INTO muestras (id, status) VALUES (1, 1), (2, 88), (3, 99)" });
-    descarga.insert(descarga.arrToInsertStr('muestras', []), 'MUESTRAS');
-    await replaced();
+    await descarga.insert(descarga.arrToInsertStr('muestras', []), 'MUESTRAS');
     expect(await rows('SELECT id FROM muestras ORDER BY id')).toEqual([{ id: 2 }, { id: 3 }]);
   });
 });

@@ -55,10 +55,14 @@ describe('a screen whose code cannot be loaded', () => {
   it('a lazy screen that fails to load is reported by the router: the alert, then the reload', async () => {
     const { services, platform } = await launchReady({ screens: { 'tab.historial': () => Promise.reject(GONE) } });
     await expect(services.navigation.go('tab.historial')).rejects.toBe(GONE);
-    await vi.waitFor(() => expect(platform.notifier.of('acknowledge')).toEqual([{ message: RELOADING, title: 'ERROR' }]));
+    // The router told the handler before the navigation failed.
+    expect(platform.notifier.of('acknowledge')).toEqual([{ message: RELOADING, title: 'ERROR' }]);
     // The screen that was on show stays until the reload.
     expect(services.navigation.current).toBe('tab.muestras');
     platform.notifier.closeAlert();
-    await vi.waitFor(() => expect(platform.page.reloads).toBe(1));
+    // A failure reported while one is handled joins it: this resolves with the router's.
+    await services.pantallaNoCargada.fallo(GONE);
+    expect(platform.page.reloads).toBe(1);
+    expect(platform.notifier.of('acknowledge')).toHaveLength(1);
   });
 });

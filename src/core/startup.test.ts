@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { launch, launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { createFakePlatform, FakeConsole } from '../platform/fakes';
+import { SqlError } from '../platform/ports';
 import { tables } from '../store/schema';
 import { Startup } from './startup';
 
@@ -189,10 +190,7 @@ describe('ready sequence', () => {
     const { services } = await launchReady({ platform });
     expect(services.appState.config).toEqual({});
     expect(services.settings.get('imeinumber')).toBe('0');
-    await expect(services.factorySQLite.query(services.Consultas.analisis())).rejects.toEqual({
-      message: 'disk I/O error',
-      code: 10,
-    });
+    await expect(services.factorySQLite.query(services.Consultas.analisis())).rejects.toEqual(new SqlError('disk I/O error', 10));
     expect(platform.notifier.events).toEqual([]);
   });
 });

@@ -34,9 +34,15 @@ export interface SqlResult {
 }
 
 /** What the engine says when a statement fails: its own message text and result code. */
-export interface SqlError {
-  message: string;
-  code: number;
+export class SqlError extends Error {
+  override readonly name = 'SqlError';
+
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+  }
 }
 
 export interface SqlStatement {
@@ -152,9 +158,15 @@ export interface HttpResponse {
 }
 
 /** No reply at all: the time ran out, or no connection could be made. */
-export interface HttpFailure {
-  kind: 'timeout' | 'network';
-  message: string;
+export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+
+  constructor(
+    readonly kind: 'timeout' | 'network',
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 export interface HttpClient {
@@ -173,11 +185,18 @@ export interface UploadRequest {
 /** Error codes of a failed upload. */
 export const UPLOAD_ERROR = { FILE_NOT_FOUND: 1, INVALID_URL: 2, CONNECTION: 3, ABORTED: 4 } as const;
 
-export interface UploadFailure {
-  code: number;
-  /** The HTTP status, when the server answered with one outside 200–299. */
-  status?: number;
-  message: string;
+export class UploadFailure extends Error {
+  override readonly name = 'UploadFailure';
+
+  constructor(
+    /** One of `UPLOAD_ERROR`. */
+    readonly code: number,
+    message: string,
+    /** The HTTP status, when the server answered with one outside 200–299. */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 export interface FileUploader {
@@ -352,10 +371,5 @@ export interface Platform {
 }
 
 export function isSqlError(value: unknown): value is SqlError {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as SqlError).message === 'string' &&
-    typeof (value as SqlError).code === 'number'
-  );
+  return value instanceof SqlError;
 }

@@ -1,4 +1,5 @@
 /** Creates the tables of the schema that do not exist yet; existing tables are left as they are. */
+import type { SqlError } from '../platform/ports';
 import type { DbHandle } from './handle';
 import { tables, type TableDescriptor } from './schema';
 
@@ -7,17 +8,29 @@ export function createTableSql(table: TableDescriptor): string {
   return `CREATE TABLE IF NOT EXISTS ${table.name} (${definitions})`;
 }
 
+/** A table the engine would not create, and what it said. */
+export interface TableFailure {
+  table: string;
+  error: SqlError;
+}
+
 export class DB {
   constructor(private readonly handle: DbHandle) {}
 
   /**
-   * Issues one CREATE TABLE IF NOT EXISTS per table, each in a transaction of its own,
-   * without waiting for them: an error here only shows later, when a statement on the
-   * missing table fails and its caller handles that.
+   * Issues one CREATE TABLE IF NOT EXISTS per table, each in a transaction of its own, all
+   * given at once. Resolves when they have all ended, with the tables that failed; it never
+   * rejects: such an error shows to the technician later, when a statement on the missing
+   * table fails and its caller handles that.
    */
-  init(): void {
-    for (const table of tables) {
-      this.handle.transaction([{ sql: createTableSql(table) }]).catch(() => undefined);
-    }
+  init(): Promise<TableFailure[]> {
+    return Promise.all(
+      tables.map((table) =>
+        this.handle.transaction([{ sql: createTableSql(table) }]).then(
+          () => undefined,
+          (error: SqlError) => ({ table: table.name, error }),
+        ),
+      ),
+    ).then((outcomes) => outcomes.filter((outcome) => outcome !== undefined));
   }
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launch, launchReady, settled } from '../../tests/fixtures/harness';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { SQL_ERROR_IN_USE } from '../platform/ports';
+import { SQL_ERROR_IN_USE, SqlError } from '../platform/ports';
 import type { Services } from '../services';
-import { isSqlResult } from './factorySQLite';
 
 async function sample(services: Services, id: number) {
   const { rows } = await services.handle.execute({ sql: 'SELECT * FROM muestras WHERE id = ?', values: [id] });
@@ -37,8 +36,7 @@ describe('factorySQLite.updateArray', () => {
   it('writes the record into the row with its id, typed by the declared column types', async () => {
     const { services } = await withSample();
     const { factorySQLite } = services;
-    expect(factorySQLite.init('muestras')).toBe(true);
-    const result = await factorySQLite.updateArray('id', {
+    const result = await factorySQLite.updateArray('muestras', 'id', {
       id: 7,
       table_id: 'ubicacion',
       acc: 12.0,
@@ -50,7 +48,7 @@ describe('factorySQLite.updateArray', () => {
       observacion: null,
       status: 88,
     });
-    expect(isSqlResult(result) && result.rowsAffected).toBe(1);
+    expect(result.rowsAffected).toBe(1);
     const { rows } = await services.handle.execute({
       sql: 'SELECT typeof(acc) a, typeof(cantidad) c, typeof(categoria) g, typeof(table_id) t FROM muestras',
     });
@@ -72,9 +70,8 @@ describe('factorySQLite.updateArray', () => {
 
   it('completes with 0 rows affected for an id that no row has, and changes nothing', async () => {
     const { services } = await withSample();
-    services.factorySQLite.init('muestras');
-    const result = await services.factorySQLite.updateArray('id', { id: 8, status: 88 });
-    expect(isSqlResult(result) && result.rowsAffected).toBe(0);
+    const result = await services.factorySQLite.updateArray('muestras', 'id', { id: 8, status: 88 });
+    expect(result.rowsAffected).toBe(0);
     expect((await sample(services, 7))?.status).toBe(1);
   });
 
@@ -83,9 +80,9 @@ describe('factorySQLite.updateArray', () => {
     { debug: true, shown: { kind: 'alert', message: 'no such column: no_es_columna', title: 'ERROR:1' } },
   ])('debug=$debug: a field that is no column shows the engine message and completes with the error', async ({ debug, shown }) => {
     const { services, platform } = await withSample({ debug });
-    services.factorySQLite.init('muestras');
-    const result = await services.factorySQLite.updateArray('id', { id: 7, status: 88, no_es_columna: 'x' });
-    expect(result).toEqual({ message: 'no such column: no_es_columna', code: 1 });
+    await expect(services.factorySQLite.updateArray('muestras', 'id', { id: 7, status: 88, no_es_columna: 'x' })).rejects.toEqual(
+      new SqlError('no such column: no_es_columna', 1),
+    );
     expect(platform.notifier.events).toEqual([shown]);
     vi.advanceTimersByTime(1000);
     expect(platform.notifier.of('hideLoading')).toHaveLength(1);
@@ -94,9 +91,7 @@ describe('factorySQLite.updateArray', () => {
 
   it('quotes field names, so a name cannot change what the statement does', async () => {
     const { services } = await withSample();
-    services.factorySQLite.init('muestras');
-    const result = await services.factorySQLite.updateArray('id', { id: 7, 'status = 99 --': 'x' });
-    expect(isSqlResult(result)).toBe(false);
+    await expect(services.factorySQLite.updateArray('muestras', 'id', { id: 7, 'status = 99 --': 'x' })).rejects.toBeInstanceOf(SqlError);
     expect((await sample(services, 7))?.status).toBe(1);
   });
 
@@ -107,9 +102,9 @@ describe('factorySQLite.updateArray', () => {
   ])('debug=$debug: a record $record without key value changes no row and says so in Spanish', async ({ debug, record }) => {
     const { services, platform } = await withSample({ debug });
     platform.sql.statements.length = 0;
-    services.factorySQLite.init('muestras');
-    const result = await services.factorySQLite.updateArray('id', record);
-    expect(result).toEqual({ message: 'EL REGISTRO NO TIENE VALOR PARA ID', code: 21 });
+    await expect(services.factorySQLite.updateArray('muestras', 'id', record)).rejects.toEqual(
+      new SqlError('EL REGISTRO NO TIENE VALOR PARA ID', 21),
+    );
     expect(platform.notifier.events).toEqual([
       debug
         ? { kind: 'alert', message: 'EL REGISTRO NO TIENE VALOR PARA ID', title: 'ERROR:21' }
@@ -121,9 +116,9 @@ describe('factorySQLite.updateArray', () => {
 
   it('before the database is opened, tells the technician in Spanish and completes with the error', async () => {
     const { services, platform } = await launch();
-    services.factorySQLite.init('muestras');
-    const result = await services.factorySQLite.updateArray('id', { id: 7, status: 88 });
-    expect(result).toEqual({ message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', code: 21 });
+    await expect(services.factorySQLite.updateArray('muestras', 'id', { id: 7, status: 88 })).rejects.toEqual(
+      new SqlError('LA BASE DE DATOS NO ESTÁ ABIERTA', 21),
+    );
     expect(platform.notifier.of('toast')).toEqual([
       { message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', duration: 'long', position: 'bottom' },
     ]);
@@ -134,17 +129,15 @@ describe('factorySQLite.updateArray', () => {
     services.handle.open({ kind: 'file', name: 'x.db' }).catch(() => undefined);
     await services.handle.execute({ sql: 'CREATE TABLE muestras (id integer, status integer)' });
     await services.handle.execute({ sql: 'INSERT INTO muestras VALUES (7, 1)' });
-    services.factorySQLite.init('muestras');
-    const result = await services.factorySQLite.updateArray('id', { id: 7, status: 88 });
-    expect(isSqlResult(result) && result.rowsAffected).toBe(1);
+    const result = await services.factorySQLite.updateArray('muestras', 'id', { id: 7, status: 88 });
+    expect(result.rowsAffected).toBe(1);
   });
 });
 
 describe('factorySQLite.update', () => {
   it('sets the status of the sample under the loading overlay, hidden 1000 ms after', async () => {
     const { services, platform } = await withSample();
-    services.factorySQLite.init('muestras', { id: 7 });
-    const result = await services.factorySQLite.update('SET status = 99');
+    const result = await services.factorySQLite.update('muestras', 'SET status = 99', { id: 7 });
     expect(result.rowsAffected).toBe(1);
     expect((await sample(services, 7))?.status).toBe(99);
     expect(platform.notifier.overlay).toBe('CARGANDO...');
@@ -156,17 +149,14 @@ describe('factorySQLite.update', () => {
 
   it('joins the condition pairs with AND in their order', async () => {
     const { services } = await withSample();
-    services.factorySQLite.init('muestras', { id: 7, status: 88 });
-    expect((await services.factorySQLite.update('SET status = 99')).rowsAffected).toBe(0);
-    services.factorySQLite.init('muestras', { id: 7, status: 1 });
-    expect((await services.factorySQLite.update('SET status = 99')).rowsAffected).toBe(1);
+    expect((await services.factorySQLite.update('muestras', 'SET status = 99', { id: 7, status: 88 })).rowsAffected).toBe(0);
+    expect((await services.factorySQLite.update('muestras', 'SET status = 99', { id: 7, status: 1 })).rowsAffected).toBe(1);
   });
 
-  it('waits for the ready point, reading table and conditions then', async () => {
+  it('waits for the ready point', async () => {
     const platform: FakePlatform = createFakePlatform();
     const { services } = await launch({ platform });
-    services.factorySQLite.init('muestras', { id: 7 });
-    const pending = services.factorySQLite.update('SET status = 99');
+    const pending = services.factorySQLite.update('muestras', 'SET status = 99', { id: 7 });
     expect(platform.notifier.events).toEqual([]);
     services.startup.ready();
     expect(platform.notifier.overlay).toBe('CARGANDO...');
@@ -176,17 +166,15 @@ describe('factorySQLite.update', () => {
   it('fails with the engine error after the console warning, hiding the overlay', async () => {
     const { services, platform } = await withSample();
     platform.sql.failNext('UPDATE', { message: 'database is locked', code: 5 });
-    services.factorySQLite.init('muestras', { id: 7 });
-    await expect(services.factorySQLite.update('SET status = 99')).rejects.toEqual({ message: 'database is locked', code: 5 });
-    expect(warnings(platform)).toEqual([['I found an error'], [{ message: 'database is locked', code: 5 }]]);
+    await expect(services.factorySQLite.update('muestras', 'SET status = 99', { id: 7 })).rejects.toEqual(new SqlError('database is locked', 5));
+    expect(warnings(platform)).toEqual([['I found an error'], [new SqlError('database is locked', 5)]]);
     vi.advanceTimersByTime(1000);
     expect(platform.notifier.overlay).toBeNull();
   });
 
   it('refuses to run without a condition, changing no row', async () => {
     const { services } = await withSample();
-    services.factorySQLite.init('muestras');
-    await expect(services.factorySQLite.update('SET status = 99')).rejects.toMatchObject({ code: 21 });
+    await expect(services.factorySQLite.update('muestras', 'SET status = 99', {})).rejects.toMatchObject({ code: 21 });
     expect((await sample(services, 7))?.status).toBe(1);
   });
 });
@@ -207,20 +195,30 @@ describe('factorySQLite.query', () => {
 
   it('fails with the engine error, written to the console only', async () => {
     const { services, platform } = await launchReady();
-    await expect(services.factorySQLite.query({ sql: 'SELECT * FROM nada' })).rejects.toEqual({
-      message: 'no such table: nada',
-      code: 1,
-    });
+    await expect(services.factorySQLite.query({ sql: 'SELECT * FROM nada' })).rejects.toEqual(new SqlError('no such table: nada', 1));
     expect(warnings(platform)[0]).toEqual(['I found an error']);
     expect(platform.notifier.events).toEqual([]);
   });
 });
 
 describe('factorySQLite.open', () => {
-  it('tells the technician when another tab holds the database', async () => {
+  it('tells the technician when another tab holds the database, and resolves with the error', async () => {
     const platform = createFakePlatform();
+    const { services } = await launch({ platform });
     platform.sql.failOpen({ message: 'database in use by another tab', code: SQL_ERROR_IN_USE });
-    await launchReady({ platform });
-    await vi.waitFor(() => expect(platform.notifier.of('alert')).toEqual([{ message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', title: 'ERROR' }]));
+    expect(await services.factorySQLite.open()).toEqual({ kind: 'failed', error: new SqlError('database in use by another tab', 5) });
+    expect(platform.notifier.of('alert')).toEqual([{ message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', title: 'ERROR' }]);
+  });
+
+  it('resolves once every table exists, naming those the engine refused', async () => {
+    const platform = createFakePlatform();
+    const { services } = await launch({ platform });
+    platform.sql.failNext('CREATE TABLE IF NOT EXISTS trampas ', { message: 'disk I/O error', code: 10 });
+    expect(await services.factorySQLite.open()).toEqual({
+      kind: 'opened',
+      failedTables: [{ table: 'trampas', error: new SqlError('disk I/O error', 10) }],
+    });
+    const { rows } = await services.handle.execute({ sql: "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'" });
+    expect(rows[0]?.n).toBe(22);
   });
 });

@@ -1,6 +1,8 @@
 /**
- * Database access: opening the database, the catalog queries, and a small statement
- * builder shared by the whole process (`init`, then `update` or `updateArray`).
+ * Database access: opening the database, the catalog queries, and the two changes the
+ * app makes to rows (a fixed change under a condition, and a whole record by its key).
+ * Every call is given its table and condition: the service keeps no state of one call
+ * for the next, so callers that overlap cannot change each other's target.
  */
 import type { AppConfig } from '../core/config';
 import { numberText } from '../core/numbers';
@@ -9,10 +11,9 @@ import {
   IN_USE_MESSAGE,
   SQL_ERROR_IN_USE,
   SQL_ERROR_MISUSE,
+  SqlError,
   warnStatementError,
-  isSqlError,
   type DevConsole,
-  type SqlError,
   type SqlOpenOptions,
   type SqlResult,
   type SqlStatement,
@@ -20,7 +21,7 @@ import {
 } from '../platform/ports';
 import type { Mensajes } from '../ui/mensajes';
 import type { Texts } from '../ui/texts';
-import type { DB } from './db';
+import type { DB, TableFailure } from './db';
 import type { DbHandle } from './handle';
 import type { Respaldo } from './respaldo';
 import { quoteIdentifier } from './schema';
@@ -40,10 +41,10 @@ export interface FactorySQLiteDeps {
   respaldo: Pick<Respaldo, 'upload'>;
 }
 
-export class FactorySQLite {
-  private table = '';
-  private pairs: [string, SqlValue][] = [];
+/** How the opening went: the tables that could not be created are told by `DB.init`. */
+export type OpenOutcome = { kind: 'opened'; failedTables: readonly TableFailure[] } | { kind: 'failed'; error: SqlError };
 
+export class FactorySQLite {
   constructor(private readonly deps: FactorySQLiteDeps) {}
 
   private openOptions(): SqlOpenOptions {
@@ -53,94 +54,93 @@ export class FactorySQLite {
       : { kind: 'file', name: `${CONSTANTS.dbName}.db` };
   }
 
-  /** Opens the database (creating the file when missing), then creates the missing tables. */
-  open(): void {
-    this.deps.handle.open(this.openOptions()).then(
-      () => this.deps.db.init(),
-      (error: unknown) => {
-        this.deps.console.warn('could not open the database', error);
-        // A second tab of the web app cannot get the database; saying so is the only
-        // way the technician learns why nothing there loads or saves.
-        if (isSqlError(error) && error.code === SQL_ERROR_IN_USE) this.deps.mensajes.popup(IN_USE_MESSAGE, 'ERROR');
-      },
-    );
+  /**
+   * Opens the database (creating the file when missing), then creates the missing tables.
+   * Resolves once both have ended, with how it went; it never rejects.
+   */
+  async open(): Promise<OpenOutcome> {
+    try {
+      await this.deps.handle.open(this.openOptions());
+    } catch (cause) {
+      const error = cause instanceof SqlError ? cause : new SqlError(String(cause), 1);
+      this.deps.console.warn('could not open the database', error);
+      // A second tab of the web app cannot get the database; saying so is the only
+      // way the technician learns why nothing there loads or saves.
+      if (error.code === SQL_ERROR_IN_USE) this.deps.mensajes.popup(IN_USE_MESSAGE, 'ERROR');
+      return { kind: 'failed', error };
+    }
+    return { kind: 'opened', failedTables: await this.deps.db.init() };
   }
 
   /** Uploads the database file as a backup (after the technician confirmed it). */
-  upload(): void {
-    this.deps.respaldo.upload();
-  }
-
-  /** Names the table and the condition pairs for the next `update` or `updateArray`. */
-  init(table: string, params?: DbRecord): true {
-    this.table = table;
-    this.pairs = Object.entries(params ?? {}).map(([column, value]) => [column, value ?? null]);
-    return true;
+  upload(): ReturnType<Pick<Respaldo, 'upload'>['upload']> {
+    return this.deps.respaldo.upload();
   }
 
   private warn(error: unknown): void {
     warnStatementError(this.deps.console, error);
   }
 
-  /** Runs a catalog query once the app is ready; shows the technician nothing. */
+  /** Runs a catalog query once the app is ready; shows the technician nothing. Rejects with a `SqlError`. */
   query(statement: SqlStatement): Promise<SqlResult> {
     return new Promise((resolve, reject) => {
       this.deps.startup.whenReady(() => {
         this.deps.handle.execute(statement).then(resolve, (error: unknown) => {
           this.warn(error);
-          reject(error);
+          reject(asSqlError(error));
         });
       });
     });
   }
 
   /**
-   * Applies a fixed assignment clause ("SET status = 99") to the rows matching the
-   * condition pairs of the last `init`, under the busy overlay.
+   * Applies a fixed assignment clause ("SET status = 99") to the rows of the table that
+   * match every condition pair, under the busy overlay. Rejects with a `SqlError`.
    */
-  update(changes: string): Promise<SqlResult> {
+  update(table: string, changes: string, where: DbRecord): Promise<SqlResult> {
     const { mensajes, texts, handle, startup } = this.deps;
+    const pairs = Object.entries(where).map(([column, value]): [string, SqlValue] => [column, value ?? null]);
     return new Promise((resolve, reject) => {
       startup.whenReady(() => {
-        mensajes.loading(texts.t('MENSAJES.CARGANDO'), 1);
+        mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
         const fail = (error: SqlError) => {
-          mensajes.loading('', 0);
+          mensajes.ocultarEspera();
           this.warn(error);
           reject(error);
         };
-        if (this.pairs.length === 0) {
+        if (pairs.length === 0) {
           // Without a condition the statement would change every row of the table.
-          fail({ message: 'update without a condition', code: SQL_ERROR_MISUSE });
+          fail(new SqlError('update without a condition', SQL_ERROR_MISUSE));
           return;
         }
-        const where = this.pairs.map(([column]) => `${quoteIdentifier(column)} = ?`).join(' AND ');
+        const condition = pairs.map(([column]) => `${quoteIdentifier(column)} = ?`).join(' AND ');
         const statement = {
-          sql: `UPDATE ${quoteIdentifier(this.table)} ${changes} WHERE ${where}`,
-          values: this.pairs.map(([, value]) => value),
+          sql: `UPDATE ${quoteIdentifier(table)} ${changes} WHERE ${condition}`,
+          values: pairs.map(([, value]) => value),
         };
         handle.execute(statement).then(
           (result) => {
-            mensajes.loading('', 0);
+            mensajes.ocultarEspera();
             resolve(result);
           },
-          (error: unknown) => fail(error as SqlError),
+          (error: unknown) => fail(asSqlError(error)),
         );
       });
     });
   }
 
   /**
-   * Writes the record into the row whose `key` column equals the record's value for it.
-   * Null and absent fields leave their columns alone. Other values are bound as text,
-   * and the column's declared type decides how SQLite stores them. Completes with the
-   * engine's result, or with its error, which the technician has then been shown.
+   * Writes the record into the row of the table whose `key` column equals the record's
+   * value for it. Null and absent fields leave their columns alone. Other values are bound
+   * as text, and the column's declared type decides how SQLite stores them. Resolves with
+   * the engine's result; rejects with its `SqlError`, which the technician has then been shown.
    */
-  updateArray(key: string, record: DbRecord): Promise<SqlResult | SqlError> {
+  updateArray(table: string, key: string, record: DbRecord): Promise<SqlResult> {
     const { mensajes, texts, handle } = this.deps;
-    const failed = (error: SqlError): SqlError => {
+    const failed = (error: SqlError): Promise<never> => {
       mensajes.set(error.message, `${texts.t('MENSAJES.ERROR')}:${error.code}`);
-      mensajes.loading('', 0);
-      return error;
+      mensajes.ocultarEspera();
+      return Promise.reject(error);
     };
     const assignments: string[] = [];
     const values: SqlValue[] = [];
@@ -156,22 +156,17 @@ export class FactorySQLite {
     }
     if (keyValue === undefined) {
       // Without a key value no statement runs; the technician is told why nothing was saved.
-      return Promise.resolve(
-        failed({ message: `EL REGISTRO NO TIENE VALOR PARA ${key.toUpperCase()}`, code: SQL_ERROR_MISUSE }),
-      );
+      return failed(new SqlError(`EL REGISTRO NO TIENE VALOR PARA ${key.toUpperCase()}`, SQL_ERROR_MISUSE));
     }
     const statement = {
-      sql: `UPDATE ${quoteIdentifier(this.table)} SET ${assignments.join(', ')} WHERE ${quoteIdentifier(key)} = ?`,
+      sql: `UPDATE ${quoteIdentifier(table)} SET ${assignments.join(', ')} WHERE ${quoteIdentifier(key)} = ?`,
       values: [...values, keyValue],
     };
-    return handle.execute(statement).then(
-      (result) => result,
-      (error: unknown) => failed(error as SqlError),
-    );
+    return handle.execute(statement).catch((error: unknown) => failed(asSqlError(error)));
   }
 }
 
-/** True when `updateArray` completed with a result rather than an error. */
-export function isSqlResult(value: SqlResult | SqlError): value is SqlResult {
-  return typeof (value as SqlResult).rowsAffected === 'number';
+/** Every adapter rejects with a `SqlError`; anything else is a fault of the app, kept as its text. */
+function asSqlError(error: unknown): SqlError {
+  return error instanceof SqlError ? error : new SqlError(String(error), 1);
 }

@@ -6,16 +6,16 @@
 import {
   NOT_OPEN_MESSAGE,
   SQL_ERROR_MISUSE,
+  SqlError,
   type SqlConnection,
   type SqlDatabasePort,
-  type SqlError,
   type SqlOpenOptions,
   type SqlResult,
   type SqlStatement,
 } from '../platform/ports';
 
 /** Reaches the technician when a save or the backup comes before the database was opened. */
-const NOT_OPEN: SqlError = { message: NOT_OPEN_MESSAGE, code: SQL_ERROR_MISUSE };
+const NOT_OPEN = new SqlError(NOT_OPEN_MESSAGE, SQL_ERROR_MISUSE);
 
 export class DbHandle {
   private connection: Promise<SqlConnection> | undefined;

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launch, launchReady, settled, type Harness } from '../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
+import { SqlError, UploadFailure } from '../platform/ports';
+import type { RespaldoOutcome } from './respaldo';
 
 let server: ScriptedServer;
 let harness: Harness;
@@ -39,11 +41,12 @@ function alerts() {
   return harness.platform.notifier.of('alert');
 }
 
-/** Presses the backup button and lets the 2000 ms pause pass. */
-async function backUp(): Promise<void> {
-  harness.services.respaldo.respaldarDB();
-  await vi.waitFor(() => expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...'));
+/** Presses the backup button, lets the 2000 ms pause pass and waits for the backup's end. */
+async function backUp(): Promise<RespaldoOutcome> {
+  const done = harness.services.respaldo.respaldarDB();
+  // The confirmation resolves before the timers run, so the pause has begun by then.
   await vi.advanceTimersByTimeAsync(2000);
+  return done;
 }
 
 async function formOf(request: RecordedRequest | undefined): Promise<FormData> {
@@ -51,9 +54,9 @@ async function formOf(request: RecordedRequest | undefined): Promise<FormData> {
 }
 
 describe('respaldarDB', () => {
-  it.each(['0', '35693803564380', ''])('refuses a stored IMEI "%s" before asking anything', (imei) => {
+  it.each(['0', '35693803564380', ''])('refuses a stored IMEI "%s" before asking anything', async (imei) => {
     harness.services.settings.set('imeinumber', imei);
-    harness.services.respaldo.respaldarDB();
+    expect(await harness.services.respaldo.respaldarDB()).toEqual({ kind: 'badImei' });
     expect(harness.platform.notifier.events).toEqual([
       { kind: 'alert', message: 'EL IMEI NO PARECE TENER EL FORMATO ADECUADO', title: 'ERROR' },
     ]);
@@ -61,8 +64,7 @@ describe('respaldarDB', () => {
 
   it('on cancel only says the backup was cancelled', async () => {
     harness.platform.notifier.confirmAnswer = false;
-    harness.services.respaldo.respaldarDB();
-    await vi.waitFor(() => expect(harness.platform.notifier.of('toast')).toHaveLength(1));
+    expect(await harness.services.respaldo.respaldarDB()).toEqual({ kind: 'cancelled' });
     await vi.advanceTimersByTimeAsync(4000);
     expect(harness.platform.notifier.events).toEqual([
       {
@@ -81,8 +83,7 @@ describe('upload', () => {
   it('uploads a consistent copy of the database in one piece, with its fields and file type', async () => {
     await harness.services.handle.execute({ sql: "INSERT INTO muestras (id, status, observacion) VALUES (7, 88, 'guardada')" });
     harness.services.appState.posicion.timestamp = new Date(2026, 11, 21, 16, 30, 45).getTime();
-    await backUp();
-    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(await backUp()).toEqual({ kind: 'answered', accepted: true, text: 'RESPALDO RECIBIDO CORRECTAMENTE' });
     expect(alerts()).toEqual([{ message: 'RESPALDO RECIBIDO CORRECTAMENTE', title: 'INFORMACIÓN' }]);
     const [request] = server.requests;
     expect(request?.method).toBe('POST');
@@ -110,7 +111,6 @@ describe('upload', () => {
 
   it("without a fix says so and sends the phone clock's time", async () => {
     await backUp();
-    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
     const form = await formOf(server.requests[0]);
     expect(form.get('fechaHora')).toBe(format(new Date(2026, 11, 22, 9, 5, 7 + 2), 'yyyyMMddHHmmss'));
     expect(harness.platform.notifier.of('toast').map((t) => t.message)).toEqual([
@@ -127,8 +127,8 @@ describe('upload', () => {
     { body: '{"success":1}', popup: { message: '', title: 'INFORMACIÓN' } },
   ])('a reply $body shows $popup', async ({ body, popup }) => {
     server.answer = () => ({ body });
-    await backUp();
-    await vi.waitFor(() => expect(alerts()).toEqual([popup]));
+    expect(await backUp()).toEqual({ kind: 'answered', accepted: popup.title === 'INFORMACIÓN', text: popup.message });
+    expect(alerts()).toEqual([popup]);
   });
 
   it.each([
@@ -136,22 +136,24 @@ describe('upload', () => {
     { answer: { status: 413, body: 'demasiado grande' }, popup: { message: 'HTTP Status: 413', title: 'ERROR: 3' } },
   ])('an HTTP error shows its status, not the body', async ({ answer, popup }) => {
     server.answer = () => answer;
-    await backUp();
-    await vi.waitFor(() => expect(alerts()).toEqual([popup]));
+    const outcome = await backUp();
+    expect(outcome).toMatchObject({ kind: 'uploadFailed', failure: { code: 3, status: answer.status } });
+    expect(outcome.kind === 'uploadFailed' && outcome.failure).toBeInstanceOf(UploadFailure);
+    expect(alerts()).toEqual([popup]);
   });
 
   it('without a connection shows status 0', async () => {
     harness = await harnessAt(await closedPortUrl());
-    await backUp();
-    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'HTTP Status: 0', title: 'ERROR: 3' }]));
+    expect(await backUp()).toMatchObject({ kind: 'uploadFailed', failure: { code: 3, status: undefined } });
+    expect(alerts()).toEqual([{ message: 'HTTP Status: 0', title: 'ERROR: 3' }]);
   });
 
   it('a reply that is not JSON closes the overlay without a popup', async () => {
     server.answer = () => ({ body: '<html>ok</html>', contentType: 'text/html' });
-    await backUp();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(await backUp()).toEqual({ kind: 'unreadable' });
+    expect(server.requests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
-    await vi.waitFor(() => expect(harness.platform.notifier.overlay).toBeNull());
+    expect(harness.platform.notifier.overlay).toBeNull();
     expect(alerts()).toEqual([]);
   });
 
@@ -159,7 +161,7 @@ describe('upload', () => {
     const NEW_IMEI = '490154203237518';
     const copy = vi.spyOn(harness.services.handle, 'exportFile');
     // What the confirmation calls: the overlay goes up and the pause starts together.
-    harness.services.respaldo.upload();
+    const done = harness.services.respaldo.upload();
     expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...');
     await vi.advanceTimersByTimeAsync(1000);
     harness.services.settings.set('imeinumber', NEW_IMEI);
@@ -169,7 +171,8 @@ describe('upload', () => {
     expect(copy).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(copy).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    await done;
+    expect(alerts()).toHaveLength(1);
     expect((await formOf(server.requests[0])).get('imei')).toBe(NEW_IMEI);
   });
 
@@ -179,16 +182,16 @@ describe('upload', () => {
   ])('a failed upload ($failure) closes the overlay 1000 ms after the popup', async ({ answer, popup }) => {
     server.answer = () => answer;
     await backUp();
-    await vi.waitFor(() => expect(alerts()).toEqual([popup]));
+    expect(alerts()).toEqual([popup]);
     expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...');
     await vi.advanceTimersByTimeAsync(1000);
     expect(harness.platform.notifier.overlay).toBeNull();
   });
 
   it('a failed copy of the database closes the overlay 1000 ms after the popup', async () => {
-    vi.spyOn(harness.services.handle, 'exportFile').mockRejectedValueOnce({ message: 'disk I/O error', code: 10 });
+    vi.spyOn(harness.services.handle, 'exportFile').mockRejectedValueOnce(new SqlError('disk I/O error', 10));
     await backUp();
-    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    expect(alerts()).toHaveLength(1);
     expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...');
     await vi.advanceTimersByTimeAsync(1000);
     expect(harness.platform.notifier.overlay).toBeNull();
@@ -197,16 +200,17 @@ describe('upload', () => {
   it('before the database is opened, says so in Spanish and sends nothing', async () => {
     harness = await launch({ env: { VITE_API: `${server.url}/api/Android/` } });
     harness.services.settings.set('imeinumber', IMEI);
-    harness.services.respaldo.upload();
+    const done = harness.services.respaldo.upload();
     await vi.advanceTimersByTimeAsync(2000);
-    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', title: 'ERROR: 21' }]));
+    expect(await done).toEqual({ kind: 'exportFailed', error: new SqlError('LA BASE DE DATOS NO ESTÁ ABIERTA', 21) });
+    expect(alerts()).toEqual([{ message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', title: 'ERROR: 21' }]);
     expect(server.requests).toEqual([]);
   });
 
   it('shows the engine error when no copy of the database can be taken', async () => {
-    vi.spyOn(harness.services.handle, 'exportFile').mockRejectedValueOnce({ message: 'disk I/O error', code: 10 });
-    await backUp();
-    await vi.waitFor(() => expect(alerts()).toEqual([{ message: 'disk I/O error', title: 'ERROR: 10' }]));
+    vi.spyOn(harness.services.handle, 'exportFile').mockRejectedValueOnce(new SqlError('disk I/O error', 10));
+    expect(await backUp()).toEqual({ kind: 'exportFailed', error: new SqlError('disk I/O error', 10) });
+    expect(alerts()).toEqual([{ message: 'disk I/O error', title: 'ERROR: 10' }]);
     expect(server.requests).toEqual([]);
   });
 });

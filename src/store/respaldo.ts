@@ -3,13 +3,7 @@ import type { AppConfig } from '../core/config';
 import type { Settings } from '../core/settings';
 import { isImei } from '../device/imeiRule';
 import type { Utilidades } from '../device/utilidades';
-import {
-  isSqlError,
-  type FileUploader,
-  type Notifier,
-  type SqlError,
-  type UploadFailure,
-} from '../platform/ports';
+import { SqlError, UploadFailure, type FileUploader, type Notifier } from '../platform/ports';
 import { countsAsOne, explanation, isReplyRecord } from '../core/reply';
 import type { Mensajes } from '../ui/mensajes';
 import type { DbHandle } from './handle';
@@ -29,81 +23,103 @@ export interface RespaldoDeps {
   utilidades: Utilidades;
 }
 
+/** How a backup ended. */
+export type RespaldoOutcome =
+  /** The IMEI is not one; nothing was asked. */
+  | { kind: 'badImei' }
+  /** The technician said no, or the question could not be asked. */
+  | { kind: 'cancelled' }
+  /** The server answered; `accepted` when its `success` is 1. */
+  | { kind: 'answered'; accepted: boolean; text: string }
+  /** The server answered 2xx with a body that is no JSON: nothing is shown. */
+  | { kind: 'unreadable' }
+  /** The upload got no acceptable reply. */
+  | { kind: 'uploadFailed'; failure: UploadFailure }
+  /** The database could not be copied. */
+  | { kind: 'exportFailed'; error: SqlError };
+
 export class Respaldo {
   constructor(private readonly deps: RespaldoDeps) {}
 
-  /** The upload button: checks the IMEI, asks for confirmation, then uploads. */
-  respaldarDB(): void {
+  /**
+   * The upload button: checks the IMEI, asks for confirmation, then uploads. Resolves
+   * once the backup has ended, with how; the technician has been told.
+   */
+  async respaldarDB(): Promise<RespaldoOutcome> {
     const { settings, mensajes, notifier } = this.deps;
     if (!isImei(settings.get('imeinumber'))) {
       mensajes.popup('EL IMEI NO PARECE TENER EL FORMATO ADECUADO', 'ERROR');
-      return;
+      return { kind: 'badImei' };
     }
-    notifier
-      .confirm('CONFIRMAR', 'SE REALIZARÁ EL RESPALDO DE LA BASE DE DATOS', { confirm: 'ACEPTAR', cancel: 'CANCELAR' })
-      .then(
-        (confirmed) => {
-          if (confirmed) this.upload();
-          else mensajes.set('SE CANCELÓ EL RESPALDO DE LA BASE DE DATOS');
-        },
-        (error: unknown) => mensajes.consola(error),
-      );
+    let confirmed: boolean;
+    try {
+      confirmed = await notifier.confirm('CONFIRMAR', 'SE REALIZARÁ EL RESPALDO DE LA BASE DE DATOS', {
+        confirm: 'ACEPTAR',
+        cancel: 'CANCELAR',
+      });
+    } catch (error) {
+      mensajes.consola(error);
+      return { kind: 'cancelled' };
+    }
+    if (confirmed) return this.upload();
+    mensajes.set('SE CANCELÓ EL RESPALDO DE LA BASE DE DATOS');
+    return { kind: 'cancelled' };
   }
 
   /**
    * Uploads a copy of the database that SQLite itself serializes, so the server gets a
    * consistent file even while the app writes to it.
    */
-  upload(): void {
-    const { mensajes } = this.deps;
-    mensajes.loading('RESPALDANDO LA BASE DE DATOS...', 1);
-    setTimeout(() => this.afterPause(), UPLOAD_PAUSE_MS);
-  }
-
-  private afterPause(): void {
+  async upload(): Promise<RespaldoOutcome> {
     const { config, settings, handle, uploader, mensajes, utilidades } = this.deps;
+    mensajes.mostrarEspera('RESPALDANDO LA BASE DE DATOS...');
+    await new Promise((resume) => setTimeout(resume, UPLOAD_PAUSE_MS));
     const [, , fechaHora] = utilidades.getFecha();
-    handle.exportFile().then(
-      (bytes) => {
-        const { CONSTANTS, build } = config;
-        uploader
-          .upload({
-            url: `${CONSTANTS.api}uploadFile`,
-            fields: [
-              ['imei', settings.get('imeinumber', '')],
-              ['fechaHora', fechaHora],
-              ['apikey', build.apikey],
-            ],
-            file: { field: 'file', name: `${CONSTANTS.dbName}.db`, type: 'application/x-sqlite3', bytes },
-            timeoutMs: UPLOAD_TIMEOUT_MS,
-          })
-          .then(
-            ({ body }) => this.onReply(body),
-            (failure: UploadFailure) => {
-              mensajes.loading('', 0);
-              // Without any HTTP reply there is no status; 0 says so, as browsers do.
-              mensajes.popup(`HTTP Status: ${failure.status ?? 0}`, `ERROR: ${failure.code}`);
-            },
-          );
-      },
-      (error: unknown) => {
-        const failure: SqlError = isSqlError(error) ? error : { message: String(error), code: 1 };
-        mensajes.loading('', 0);
-        mensajes.popup(failure.message, `ERROR: ${failure.code}`);
-      },
-    );
+    let bytes: Uint8Array;
+    try {
+      bytes = await handle.exportFile();
+    } catch (cause) {
+      const error = cause instanceof SqlError ? cause : new SqlError(String(cause), 1);
+      mensajes.ocultarEspera();
+      mensajes.popup(error.message, `ERROR: ${error.code}`);
+      return { kind: 'exportFailed', error };
+    }
+    const { CONSTANTS, build } = config;
+    let body: string;
+    try {
+      ({ body } = await uploader.upload({
+        url: `${CONSTANTS.api}uploadFile`,
+        fields: [
+          ['imei', settings.get('imeinumber', '')],
+          ['fechaHora', fechaHora],
+          ['apikey', build.apikey],
+        ],
+        file: { field: 'file', name: `${CONSTANTS.dbName}.db`, type: 'application/x-sqlite3', bytes },
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+      }));
+    } catch (failure) {
+      if (!(failure instanceof UploadFailure)) throw failure;
+      mensajes.ocultarEspera();
+      // Without any HTTP reply there is no status; 0 says so, as browsers do.
+      mensajes.popup(`HTTP Status: ${failure.status ?? 0}`, `ERROR: ${failure.code}`);
+      return { kind: 'uploadFailed', failure };
+    }
+    return this.onReply(body);
   }
 
-  private onReply(body: string): void {
+  private onReply(body: string): RespaldoOutcome {
     const { mensajes } = this.deps;
-    mensajes.loading('', 0);
+    mensajes.ocultarEspera();
     let reply: unknown;
     try {
       reply = JSON.parse(body);
     } catch {
-      return;
+      return { kind: 'unreadable' };
     }
     const record = isReplyRecord(reply) ? reply : {};
-    mensajes.popup(explanation(record, 'message'), countsAsOne(record.success) ? 'INFORMACIÓN' : 'ERROR');
+    const accepted = countsAsOne(record.success);
+    const text = explanation(record, 'message');
+    mensajes.popup(text, accepted ? 'INFORMACIÓN' : 'ERROR');
+    return { kind: 'answered', accepted, text };
   }
 }

@@ -131,9 +131,8 @@ describe('schema', () => {
     await services.handle.execute({ sql: "INSERT INTO laboratorios (id, name) VALUES (1, 'Lab Central')" });
     const schema = () => services.handle.execute({ sql: 'SELECT name, sql FROM sqlite_master ORDER BY name' });
     const before = await schema();
-    services.db.init();
-    services.db.init();
-    await settled(services);
+    expect(await services.db.init()).toEqual([]);
+    expect(await services.db.init()).toEqual([]);
     expect(await schema()).toEqual(before);
     const labs = await services.handle.execute({ sql: 'SELECT * FROM laboratorios' });
     expect(labs.rows).toHaveLength(1);

@@ -56,6 +56,16 @@ export class Mensajes {
     }
   }
 
+  /** Shows the busy overlay with the text, or gives the one shown this text. */
+  mostrarEspera(message: string): void {
+    this.loading(message, 1);
+  }
+
+  /** Hides the busy overlay 1000 ms from now, as `loading` does for any kind but 1. */
+  ocultarEspera(): void {
+    this.loading('', 0);
+  }
+
   consola(message: unknown): void {
     this.devConsole.log(message);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlDatabasePort, SqlOpenOptions } from '../ports';
+import { SqlError, type SqlDatabasePort, type SqlOpenOptions } from '../ports';
 
 /** What every SQL database adapter must do; `make` gives a port with no databases yet. */
 export function sqlContract(name: string, make: () => SqlDatabasePort, options: SqlOpenOptions): void {
@@ -23,10 +23,11 @@ export function sqlContract(name: string, make: () => SqlDatabasePort, options: 
       expect((await db.execute({ sql: 'UPDATE t SET peso = 1 WHERE id = 99' })).rowsAffected).toBe(0);
     });
 
-    it("fails with the engine's message and code", async () => {
+    it("fails with a SqlError holding the engine's message and code", async () => {
       const db = await make().open(options);
-      await expect(db.execute({ sql: 'SELECT * FROM nada' })).rejects.toEqual({ message: 'no such table: nada', code: 1 });
-      await expect(db.execute({ sql: 'SELEC 1' })).rejects.toMatchObject({ code: 1 });
+      await expect(db.execute({ sql: 'SELECT * FROM nada' })).rejects.toEqual(new SqlError('no such table: nada', 1));
+      await expect(db.execute({ sql: 'SELEC 1' })).rejects.toMatchObject({ name: 'SqlError', code: 1 });
+      await expect(db.transaction([{ sql: 'INSERT INTO nada VALUES (1)' }])).rejects.toBeInstanceOf(SqlError);
     });
 
     it('applies a transaction whole or not at all', async () => {

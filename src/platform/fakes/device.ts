@@ -56,7 +56,7 @@ export class FakeRuntimePermissions implements RuntimePermissions {
   /** What the phone answers for each name; a name not listed reports NOT_REQUESTED. */
   statuses: PermissionReport = {};
   /** Set to make every call fail with this error. */
-  failure: unknown = undefined;
+  failure: Error | undefined = undefined;
 
   private answer(names: readonly PermissionName[]): Promise<PermissionReport> {
     if (this.failure !== undefined) return Promise.reject(this.failure);

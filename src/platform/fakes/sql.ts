@@ -3,7 +3,13 @@
  * failures a test asks for.
  */
 import { MemorySqlDatabase } from '../node/sqlite';
-import type { SqlConnection, SqlDatabasePort, SqlError, SqlOpenOptions, SqlStatement } from '../ports';
+import { SqlError, type SqlConnection, type SqlDatabasePort, type SqlOpenOptions, type SqlStatement } from '../ports';
+
+/** What a test says the engine answers: its message and code. */
+export interface PlannedError {
+  message: string;
+  code: number;
+}
 
 interface PlannedFailure {
   matches: (sql: string) => boolean;
@@ -24,8 +30,8 @@ export class FakeSqlDatabase implements SqlDatabasePort {
   private openFailure: SqlError | undefined;
 
   /** The next statement whose SQL contains `fragment` fails with `error` instead of running. */
-  failNext(fragment: string, error: SqlError): void {
-    this.failures.push({ matches: (sql) => sql.includes(fragment), error });
+  failNext(fragment: string, { message, code }: PlannedError): void {
+    this.failures.push({ matches: (sql) => sql.includes(fragment), error: new SqlError(message, code) });
   }
 
   /**
@@ -47,8 +53,8 @@ export class FakeSqlDatabase implements SqlDatabasePort {
   }
 
   /** The next `open` fails with `error`. */
-  failOpen(error: SqlError): void {
-    this.openFailure = error;
+  failOpen({ message, code }: PlannedError): void {
+    this.openFailure = new SqlError(message, code);
   }
 
   private planned(statement: SqlStatement): SqlError | undefined {

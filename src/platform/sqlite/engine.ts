@@ -3,7 +3,7 @@
  * the in-memory engine that unit tests use, so both run exactly the same code.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlError, SqlResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import { SqlError, type SqlResult, type SqlRow, type SqlStatement, type SqlValue } from '../ports';
 
 const SQLITE_ERROR = 1;
 
@@ -11,15 +11,16 @@ const SQLITE_ERROR = 1;
 const OO1_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 
 export function toSqlError(error: unknown): SqlError {
+  if (error instanceof SqlError) return error;
   if (typeof error === 'object' && error !== null) {
     const e = error as { message?: unknown; resultCode?: unknown; code?: unknown };
     const message = typeof e.message === 'string' ? e.message.replace(OO1_PREFIX, '') : JSON.stringify(error);
     // oo1 errors carry the engine's result code; our own errors are already a SqlError.
     const code =
       typeof e.resultCode === 'number' ? e.resultCode : typeof e.code === 'number' ? e.code : SQLITE_ERROR;
-    return { message, code };
+    return new SqlError(message, code);
   }
-  return { message: String(error), code: SQLITE_ERROR };
+  return new SqlError(String(error), SQLITE_ERROR);
 }
 
 function normalizeValue(value: unknown): SqlValue {
@@ -40,7 +41,7 @@ export class SqliteEngine {
   execute(statement: SqlStatement): SqlResult {
     const { capi } = this.sqlite3;
     const pointer = this.db.pointer;
-    if (pointer === undefined) throw { message: 'database is closed', code: SQLITE_ERROR } satisfies SqlError;
+    if (pointer === undefined) throw new SqlError('database is closed', SQLITE_ERROR);
     const before = Number(capi.sqlite3_total_changes64(pointer));
     try {
       const values = statement.values ?? [];

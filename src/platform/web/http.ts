@@ -1,12 +1,12 @@
 /** HTTP client and file upload on `fetch`, with the time-out as an abort signal. */
 import {
+  HttpFailure,
   UPLOAD_ERROR,
+  UploadFailure,
   type FileUploader,
   type HttpClient,
-  type HttpFailure,
   type HttpRequest,
   type HttpResponse,
-  type UploadFailure,
   type UploadRequest,
 } from '../ports';
 
@@ -33,7 +33,7 @@ export class FetchHttpClient implements HttpClient {
       const response = await this.fetchFn(request.url, init);
       return { status: response.status, body: await response.text() };
     } catch (error) {
-      throw { kind: isTimeout(error) ? 'timeout' : 'network', message: messageOf(error) } satisfies HttpFailure;
+      throw new HttpFailure(isTimeout(error) ? 'timeout' : 'network', messageOf(error));
     }
   }
 }
@@ -46,7 +46,7 @@ export class FetchFileUploader implements FileUploader {
     try {
       url = new URL(request.url);
     } catch (error) {
-      throw { code: UPLOAD_ERROR.INVALID_URL, message: messageOf(error) } satisfies UploadFailure;
+      throw new UploadFailure(UPLOAD_ERROR.INVALID_URL, messageOf(error));
     }
     const form = new FormData();
     for (const [name, value] of request.fields) form.append(name, value);
@@ -66,10 +66,10 @@ export class FetchFileUploader implements FileUploader {
       body = await response.text();
     } catch (error) {
       const code = isTimeout(error) ? UPLOAD_ERROR.ABORTED : UPLOAD_ERROR.CONNECTION;
-      throw { code, message: messageOf(error) } satisfies UploadFailure;
+      throw new UploadFailure(code, messageOf(error));
     }
     if (!response.ok) {
-      throw { code: UPLOAD_ERROR.CONNECTION, status: response.status, message: body } satisfies UploadFailure;
+      throw new UploadFailure(UPLOAD_ERROR.CONNECTION, body, response.status);
     }
     return { body };
   }

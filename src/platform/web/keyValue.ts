@@ -82,7 +82,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       const request = indexedDB.open(this.name);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new DOMException('the database could not be opened', 'UnknownError'));
     });
     // A newer version of the app opening the database in another tab: let it upgrade;
     // the next call here opens again.

@@ -1,5 +1,5 @@
 /** SQL database port on the browser: SQLite in a dedicated worker (see sqlite.worker.ts). */
-import type { SqlConnection, SqlDatabasePort, SqlOpenOptions, SqlResult } from '../ports';
+import { SqlError, type SqlConnection, type SqlDatabasePort, type SqlOpenOptions, type SqlResult } from '../ports';
 import { DEFAULT_STORAGE, type DatabaseStorage, type WorkerCall, type WorkerReply } from './sqliteProtocol';
 
 export type DatabaseState = 'closed' | 'opening' | 'open' | 'failed';
@@ -13,7 +13,7 @@ export async function keepStorage(nav: Navigator): Promise<boolean> {
   }
 }
 
-type Pending = { resolve: (value: WorkerReply & { ok: true }) => void; reject: (reason: unknown) => void };
+type Pending = { resolve: (value: WorkerReply & { ok: true }) => void; reject: (reason: SqlError) => void };
 
 export class WebSqlDatabase implements SqlDatabasePort {
   private worker: Worker | undefined;
@@ -57,10 +57,10 @@ export class WebSqlDatabase implements SqlDatabasePort {
       if (!waiting) return;
       this.pending.delete(reply.id);
       if (reply.ok) waiting.resolve(reply);
-      else waiting.reject(reply.error);
+      else waiting.reject(new SqlError(reply.error.message, reply.error.code));
     };
     worker.onerror = (event) => {
-      const error = { message: event.message || 'database worker failed', code: 1 };
+      const error = new SqlError(event.message || 'database worker failed', 1);
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };

@@ -6,7 +6,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, toSqlError } from '../sqlite/engine';
-import { IN_USE_MESSAGE, NOT_OPEN_MESSAGE, SQL_ERROR_IN_USE, type SqlError, type SqlOpenOptions } from '../ports';
+import { IN_USE_MESSAGE, NOT_OPEN_MESSAGE, SQL_ERROR_IN_USE, SqlError, type SqlOpenOptions } from '../ports';
 import type { DatabaseStorage, WorkerReply, WorkerRequest } from './sqliteProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -34,14 +34,14 @@ function holdLock({ lockName, lockWaitMs }: DatabaseStorage): Promise<boolean> {
 async function open(options: SqlOpenOptions, storage: DatabaseStorage): Promise<void> {
   if (engine) return;
   if (!(await holdLock(storage))) {
-    throw { message: IN_USE_MESSAGE, code: SQL_ERROR_IN_USE } satisfies SqlError;
+    throw new SqlError(IN_USE_MESSAGE, SQL_ERROR_IN_USE);
   }
   const sqlite3 = await loading;
   let pool;
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ directory: storage.poolDirectory });
   } catch (error) {
-    throw { message: toSqlError(error).message, code: SQLITE_CANTOPEN } satisfies SqlError;
+    throw new SqlError(toSqlError(error).message, SQLITE_CANTOPEN);
   }
   // Debug builds use a store of their own: the same engine under a name without ".db".
   const fileName = `/${options.name}`;
@@ -59,7 +59,7 @@ async function open(options: SqlOpenOptions, storage: DatabaseStorage): Promise<
 }
 
 function requireEngine(): SqliteEngine {
-  if (!engine) throw { message: NOT_OPEN_MESSAGE, code: SQLITE_CANTOPEN } satisfies SqlError;
+  if (!engine) throw new SqlError(NOT_OPEN_MESSAGE, SQLITE_CANTOPEN);
   return engine;
 }
 
@@ -77,7 +77,9 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         return { id: request.id, ok: true, value: requireEngine().exportFile() };
     }
   } catch (error) {
-    return { id: request.id, ok: false, error: toSqlError(error) };
+    // A posted Error keeps its message but loses its code: the page builds it again.
+    const { message, code } = toSqlError(error);
+    return { id: request.id, ok: false, error: { message, code } };
   }
 }
 

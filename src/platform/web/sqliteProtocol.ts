@@ -1,4 +1,4 @@
-import type { SqlError, SqlOpenOptions, SqlResult, SqlStatement } from '../ports';
+import type { SqlOpenOptions, SqlResult, SqlStatement } from '../ports';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; options: SqlOpenOptions; storage: DatabaseStorage }
@@ -11,7 +11,7 @@ export type WorkerCall = WorkerRequest extends infer R ? (R extends { id: number
 
 export type WorkerReply =
   | { id: number; ok: true; value: null | SqlResult | SqlResult[] | Uint8Array }
-  | { id: number; ok: false; error: SqlError };
+  | { id: number; ok: false; error: { message: string; code: number } };
 
 /** Where the worker keeps its files and which lock guards them. */
 export interface DatabaseStorage {

@@ -72,10 +72,9 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
   getGeoPol(): Promise<void> {
     const { api, appState, mensajes } = this.deps;
     const { latitud, longitud } = appState.posicion;
-    api.init('getPoliticalAPI/', { lat: latitud, lng: longitud });
-    return api.politica().then(
+    return api.politica('getPoliticalAPI/', { lat: latitud, lng: longitud }).then(
       (reply) => {
-        mensajes.loading('', 0);
+        mensajes.ocultarEspera();
         if (!isReplyRecord(reply) || !countsAsOne(reply.status)) {
           mensajes.set('NO SE OBTUVO INFORMACIÓN', 'INFORMACIÓN');
           return;
@@ -98,7 +97,7 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
         setTimeout(() => void this.getMunicipios(), FOLLOW_UP_MS);
       },
       // No connection, a time-out or an error status: the technician fills the place in.
-      () => mensajes.loading('', 0),
+      () => mensajes.ocultarEspera(),
     );
   }
 

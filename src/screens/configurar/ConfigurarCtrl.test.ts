@@ -1,9 +1,8 @@
 // The satellite time is local time: these tests read it in a zone without summer time.
 process.env.TZ = 'America/Guatemala';
 
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { launchReady, settled, type Harness } from '../../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer } from '../../../tests/fixtures/scriptedServer';
 import { createFakePlatform } from '../../platform/fakes';
@@ -358,7 +357,8 @@ describe('the buttons', () => {
 
   it('the upload button checks the stored IMEI and asks for confirmation', async () => {
     const h = await phone({ granted: ALL, deviceImei: DEVICE_IMEI });
-    open(h).respaldarDB();
+    h.platform.notifier.confirmAnswer = false;
+    expect(await open(h).respaldarDB()).toEqual({ kind: 'cancelled' });
     expect(h.platform.notifier.of('confirm')).toEqual([
       { title: 'CONFIRMAR', message: 'SE REALIZARÁ EL RESPALDO DE LA BASE DE DATOS', labels: { confirm: 'ACEPTAR', cancel: 'CANCELAR' } },
     ]);
@@ -367,10 +367,11 @@ describe('the buttons', () => {
   it('CATÁLOGOS starts the download with the samples request', async () => {
     const h = await phone({ granted: ALL, deviceImei: DEVICE_IMEI, env: { VITE_API: `${await closedPortUrl()}/api/Android/` } });
     const ctrl = open(h);
-    ctrl.getMuestras();
+    const chain = ctrl.getMuestras();
     expect(ctrl.progress.running).toBe(true);
     expect(h.platform.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/Android/getSamples/']);
-    await vi.waitFor(() => expect(ctrl.progress.running).toBe(false));
+    expect(await chain).toMatchObject({ kind: 'stopped', done: 0, endpoint: 'getSamples/', stop: { kind: 'unreached' } });
+    expect(ctrl.progress.running).toBe(false);
   });
 });
 
@@ -386,13 +387,19 @@ describe('the download progress', () => {
       // The chain's replies come over a real connection, in real time.
       vi.useRealTimers();
       const first = open(h);
-      first.getMuestras();
+      const chain = first.getMuestras();
       expect({ ...first.progress }).toEqual({ running: true, done: 0, total: 16, pausing: false });
-      while (h.services.descarga.progress.done < 1) await sleep(5);
+      await new Promise<void>((reached) => {
+        const stop = watch(() => h.services.descarga.progress.done, (done) => {
+          if (done < 1) return;
+          queueMicrotask(() => stop());
+          reached();
+        }, { flush: 'sync' });
+      });
       // The technician leaves and comes back while the products are on their way.
       const again = open(h);
       expect({ ...again.progress }).toEqual({ running: true, done: 1, total: 16, pausing: false });
-      while (again.progress.running) await sleep(5);
+      expect(await chain).toMatchObject({ kind: 'stopped', done: 1, endpoint: 'getProductos/', stop: { kind: 'refused', text: 'SIN PRODUCTOS' } });
       expect({ ...again.progress }).toEqual({ running: false, done: 1, total: 16, pausing: false });
       expect(server.requests.map((r) => r.url.split('?')[0])).toEqual(['/api/Android/getSamples/', '/api/Android/getProductos/']);
     } finally {

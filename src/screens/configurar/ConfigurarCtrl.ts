@@ -6,6 +6,8 @@
 import { format } from 'date-fns';
 import type { Services } from '../../services';
 import { rawDeps } from '../deps';
+import type { DescargaOutcome } from '../../api/descarga';
+import type { RespaldoOutcome } from '../../store/respaldo';
 import type { PermissionFlag } from '../../core/appState';
 import { numberText } from '../../core/numbers';
 import { ALL_ZERO_IMEI, checkDigitHolds, isImei } from '../../device/imeiRule';
@@ -217,12 +219,12 @@ export class ConfigurarCtrl {
     await this.leerAlmacenamiento();
   }
 
-  getMuestras(): void {
-    this.deps.descarga.getMuestras();
+  getMuestras(): Promise<DescargaOutcome> {
+    return this.deps.descarga.getMuestras();
   }
 
-  respaldarDB(): void {
-    this.deps.respaldo.respaldarDB();
+  respaldarDB(): Promise<RespaldoOutcome> {
+    return this.deps.respaldo.respaldarDB();
   }
 
   /** The current IMEI, judged by its numeric value: above 0 is registered. */

@@ -1,6 +1,6 @@
 /** ENVIAR: the samples saved on the phone and waiting to be sent; a tap sends one, ENVIAR TODAS all. */
 import type { Services } from '../../services';
-import type { RunOutcome } from '../../api/envio';
+import type { Outcome, RunOutcome } from '../../api/envio';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
 import { BUSCANDO, cargarLista } from '../listas/listas';
@@ -16,7 +16,7 @@ export class EnviarCtrl {
   }
 
   entrar(): Promise<void> {
-    this.deps.mensajes.loading(BUSCANDO, 1);
+    this.deps.mensajes.mostrarEspera(BUSCANDO);
     return this.getPorEnviar();
   }
 
@@ -32,7 +32,7 @@ export class EnviarCtrl {
   }
 
   /** Resolves once the send has ended; a tap on a row whose send is under way sends nothing more. */
-  enviarMuestra(id: unknown): Promise<void> {
+  enviarMuestra(id: unknown): Promise<Outcome> {
     return this.deps.envio.set(88, Number(id));
   }
 

@@ -4,11 +4,11 @@
  */
 import type { Services } from '../../services';
 import type { StateName } from '../../core/screens';
-import type { SqlRow, SqlStatement } from '../../platform/ports';
+import { SqlError, type SqlResult, type SqlRow, type SqlStatement } from '../../platform/ports';
 import { fitsOneSend, TOO_BIG } from '../../api/envio';
 import { leadingInteger } from '../../core/numbers';
 import { Borradores, type Borrador } from '../../store/borradores';
-import { isSqlResult, type DbRecord } from '../../store/factorySQLite';
+import type { DbRecord } from '../../store/factorySQLite';
 import { rawDeps } from '../deps';
 import type { Campo } from './campos';
 import { EMPTY, listaDe, type Lista } from './opciones';
@@ -88,7 +88,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
    * an earlier visit applied over them. Resolves once all of that is done.
    */
   cargado(): Promise<void> {
-    this.deps.mensajes.loading(this.deps.texts.t('MENSAJES.CARGANDO'), 1);
+    this.deps.mensajes.mostrarEspera(this.deps.texts.t('MENSAJES.CARGANDO'));
     const stored = this.leerBorrador();
     return new Promise((resolve) => {
       setTimeout(() => resolve(this.doRefresh().then(async () => this.aplicarBorrador(await stored))), LOAD_DELAY_MS);
@@ -274,7 +274,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     for (const [list, statement] of loads) {
       const rows = this.cargar(list, statement);
       if (first) {
-        this.deps.mensajes.loading('', 0);
+        this.deps.mensajes.ocultarEspera();
         first = false;
       }
       if ((await rows) === undefined) return false;
@@ -292,7 +292,6 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     this.guardando = true;
     const { factorySQLite, settings, appState, utilidades, mensajes, navigation } = this.deps;
     try {
-      factorySQLite.init('muestras');
       const record = buildRecord({
         form: this.form,
         campos: this.campos,
@@ -307,10 +306,16 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
         mensajes.popup(TOO_BIG, 'ERROR');
         return;
       }
-      const result = await factorySQLite.updateArray('id', record);
-      if (!isSqlResult(result)) {
-        mensajes.popup(result.message, `ERROR${result.code}`);
-      } else if (result.rowsAffected !== 1) {
+      let result: SqlResult;
+      try {
+        result = await factorySQLite.updateArray('muestras', 'id', record);
+      } catch (error) {
+        // The engine's message has been shown; the technician is told it again here.
+        if (!(error instanceof SqlError)) throw error;
+        mensajes.popup(error.message, `ERROR${error.code}`);
+        return;
+      }
+      if (result.rowsAffected !== 1) {
         mensajes.popup('LA MUESTRA NO SE ENCONTRÓ EN EL DISPOSITIVO', 'ERROR');
       } else {
         // The row holds it all now: the draft has done its work.

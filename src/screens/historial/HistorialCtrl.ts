@@ -15,7 +15,7 @@ export class HistorialCtrl {
   }
 
   entrar(): Promise<void> {
-    this.deps.mensajes.loading(BUSCANDO, 1);
+    this.deps.mensajes.mostrarEspera(BUSCANDO);
     return this.getHistorial();
   }
 
@@ -25,7 +25,7 @@ export class HistorialCtrl {
 
   /** Pull-to-refresh: with the overlay here; the indicator ends at once. */
   doRefresh(complete: () => void): Promise<void> {
-    this.deps.mensajes.loading(BUSCANDO, 1);
+    this.deps.mensajes.mostrarEspera(BUSCANDO);
     const load = this.getHistorial();
     complete();
     return load;

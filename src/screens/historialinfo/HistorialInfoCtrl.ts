@@ -27,7 +27,7 @@ export class HistorialInfoCtrl {
   }
 
   entrar(): Promise<void> {
-    this.deps.mensajes.loading(BUSCANDO, 1);
+    this.deps.mensajes.mostrarEspera(BUSCANDO);
     return this.getMuestra();
   }
 

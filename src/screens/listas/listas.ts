@@ -17,11 +17,11 @@ export async function cargarLista(
   into.splice(0);
   try {
     const { rows } = await deps.factorySQLite.query(statement);
-    deps.mensajes.loading('', 0);
+    deps.mensajes.ocultarEspera();
     into.push(...rows);
     return true;
   } catch {
-    deps.mensajes.loading('', 0);
+    deps.mensajes.ocultarEspera();
     return false;
   }
 }

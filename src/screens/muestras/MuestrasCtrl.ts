@@ -59,15 +59,15 @@ export class MuestrasCtrl {
 
   /** The view has loaded; the permission step's hide request removes this overlay. */
   cargado(): void {
-    this.deps.mensajes.loading('CARGANDO...', 1);
+    this.deps.mensajes.mostrarEspera('CARGANDO...');
   }
 
   private validarPermisos(): void {
     const { mensajes, texts, permisos } = this.deps;
-    mensajes.loading(texts.t('SERVICIOS.PERMISOS.VALIDANDO'), 1);
+    mensajes.mostrarEspera(texts.t('SERVICIOS.PERMISOS.VALIDANDO'));
     permisos.getPermissionStatus(0);
     setTimeout(() => {
-      mensajes.loading('', 0);
+      mensajes.ocultarEspera();
       const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, READ_PHONE_STATE } = this.deps.appState;
       if (ACCESS_FINE_LOCATION && ACCESS_COARSE_LOCATION && READ_PHONE_STATE) {
         void this.doRefresh();
@@ -84,7 +84,7 @@ export class MuestrasCtrl {
     this.Muestras = [];
     const query = factorySQLite.query(Consultas.muestras(1));
     // The overlay goes 1000 ms after the query starts, however long the query takes.
-    mensajes.loading('', 0);
+    mensajes.ocultarEspera();
     return query.then(
       ({ rows }) => {
         if (rows.length > 0) {

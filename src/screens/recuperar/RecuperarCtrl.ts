@@ -1,6 +1,7 @@
 /** RECUPERAR: the samples sent on a chosen day (the day they were saved), to send one again. */
 import { format } from 'date-fns';
 import type { Services } from '../../services';
+import type { Outcome } from '../../api/envio';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
 
@@ -57,7 +58,7 @@ export class RecuperarCtrl {
   }
 
   /** Resolves once the send has ended; a tap on a row whose send is under way sends nothing more. */
-  enviarMuestra(id: unknown): Promise<void> {
+  enviarMuestra(id: unknown): Promise<Outcome> {
     return this.deps.envio.set(99, Number(id));
   }
 
