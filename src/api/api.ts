@@ -6,12 +6,13 @@ import type { AppConfig } from '../core/config';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import type { Mensajes } from '../ui/mensajes';
 import { serializeData, type Params } from './serializeData';
+import { AVISOS } from '../ui/texts';
 
 export const REQUEST_TIMEOUT_MS = 25000;
 
 export const FALLBACK_MESSAGE = {
-  get: 'ERROR JSON: LOS DATOS OBTENIDOS NO SON LOS ESPEADOS.',
-  politica: 'ERROR JSON: Los datos recibidos no son los esperados.',
+  get: AVISOS.SERVIDOR.JSON_GET,
+  politica: AVISOS.SERVIDOR.JSON_POLITICA,
 } as const;
 
 /** No acceptable reply: an HTTP status outside 200–299, or none (time-out, no connection). */
@@ -54,7 +55,7 @@ export class Api {
 
   /** Every request covers the screen from the moment it is asked for; its caller hides the overlay. */
   private cover(): void {
-    this.mensajes.mostrarEspera('ESPERANDO AL SERVIDOR');
+    this.mensajes.mostrarEspera(AVISOS.SERVIDOR.ESPERANDO);
   }
 
   /**
@@ -102,14 +103,14 @@ export class Api {
   /** Hides the overlay and tells the technician why no reply came. */
   error(failure: RequestFailure): void {
     this.mensajes.ocultarEspera();
-    const title = failure.status === 404 || failure.status === 500 ? `ERROR: ${failure.status}` : 'ERROR';
+    const title = failure.status === 404 || failure.status === 500 ? AVISOS.TITULO.errorCon(failure.status) : AVISOS.TITULO.ERROR;
     this.mensajes.popup(failureText(failure), title);
   }
 }
 
 /** Why no reply came, in the words the technician is shown. */
 export function failureText(failure: RequestFailure): string {
-  if (failure.status === 404) return 'RECURSO NO ENCONTRADO';
-  if (failure.status === 500) return 'ERROR INTERNO DEL SERVIDOR';
-  return 'NO SE OBTUVO INFORMACIÓN DEL SERVIDOR, COMPRUEBE SU CONEXION A INTERNET.';
+  if (failure.status === 404) return AVISOS.SERVIDOR.NO_ENCONTRADO;
+  if (failure.status === 500) return AVISOS.SERVIDOR.ERROR_INTERNO;
+  return AVISOS.SERVIDOR.SIN_CONEXION;
 }

@@ -15,10 +15,11 @@ import { tableByName } from '../store/schema';
 import type { Mensajes } from '../ui/mensajes';
 import { RequestFailure, type Api } from './api';
 import { buildBatch, replaceStatements, type ReplaceBatch } from './replaceBatch';
-import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord, rowsOf, type ReplyRecord } from '../core/reply';
+import { countsAsOne, explanation, isReplyRecord, rowsOf, type ReplyRecord } from '../core/reply';
 import type { Params } from './serializeData';
+import { AVISOS } from '../ui/texts';
+import { ESTADO } from '../store/estado';
 
-export const BAD_IMEI = 'EL IMEI NO SE HA DEFINIDO CORRECTAMENTE.';
 /** The pause between the products and the categories requests. */
 export const PAUSE_AFTER_PRODUCTS_MS = 3000;
 
@@ -187,7 +188,7 @@ export class Descarga {
     const write = handle.transaction(replacement.statements).then(
       async (results) => {
         const inserted = results[replacement.inserted]?.rowsAffected ?? 0;
-        if (inserted > 0) mensajes.set(`SE ACTUALIZÓ LA TABLA: ${label}`);
+        if (inserted > 0) mensajes.set(AVISOS.DESCARGA.tablaActualizada(label));
         await stored?.();
       },
       (error: unknown) => warnStatementError(console, error),
@@ -211,7 +212,7 @@ export class Descarga {
   /** A sample the download took away (or that was saved meanwhile) has no form left to recover. */
   private podarBorradores(): Promise<void> {
     const { handle, borradores, console } = this.deps;
-    return handle.execute(Consultas.muestras(1)).then(
+    return handle.execute(Consultas.muestras(ESTADO.PENDIENTE)).then(
       ({ rows }) => borradores.podar(new Set(rows.map((row) => Number(row.id)))),
       (error: unknown) => warnStatementError(console, error),
     );
@@ -223,7 +224,7 @@ export class Descarga {
 
   private imeiRegistered(): boolean {
     if (isImei(this.imei())) return true;
-    this.deps.mensajes.popup(BAD_IMEI, 'ERROR');
+    this.deps.mensajes.popup(AVISOS.DESCARGA.IMEI_INDEFINIDO, AVISOS.TITULO.ERROR);
     return false;
   }
 
@@ -253,14 +254,14 @@ export class Descarga {
 
   private unexpected(): DescargaStop {
     this.deps.mensajes.ocultarEspera();
-    this.deps.mensajes.popup(UNEXPECTED_REPLY, 'ERROR');
+    this.deps.mensajes.popup(AVISOS.SERVIDOR.INESPERADO, AVISOS.TITULO.ERROR);
     return { kind: 'unexpected' };
   }
 
   private refused(reply: ReplyRecord): DescargaStop {
     const text = explanation(reply, 'data');
     this.deps.mensajes.ocultarEspera();
-    this.deps.mensajes.set(text, 'ERROR');
+    this.deps.mensajes.set(text, AVISOS.TITULO.ERROR);
     return { kind: 'refused', text };
   }
 

@@ -10,12 +10,12 @@ import { Consultas } from '../store/consultas';
 import type { FactorySQLite } from '../store/factorySQLite';
 import type { DbHandle } from '../store/handle';
 import { HIDE_DELAY_MS, type Mensajes } from '../ui/mensajes';
-import type { Texts } from '../ui/texts';
+import { AVISOS, type Texts } from '../ui/texts';
 import { deviceUrl, failureText, MAX_REQUEST_LINE, RequestFailure, requestLineLength, type Api } from './api';
 import type { Params } from './serializeData';
-import { UNEXPECTED_REPLY, countsAsOne, explanation, isReplyRecord } from '../core/reply';
+import { countsAsOne, explanation, isReplyRecord } from '../core/reply';
+import { ESTADO, type Estado } from '../store/estado';
 
-export const STATUS_NOT_CHANGED = 'ERROR AL INTENTAR CAMBIAR EL ESTATUS A LA  VISITA A ENVIADA';
 
 export interface EnvioDeps {
   config: AppConfig;
@@ -40,8 +40,6 @@ export function formMuestra(rows: readonly SqlRow[]): string {
 
 export const ENDPOINT = 'updateSample_tecnico/';
 
-/** What a record that no server would take is told, at its send or at its save. */
-export const TOO_BIG = 'LA MUESTRA ES DEMASIADO GRANDE PARA ENVIARSE';
 
 function envioParams(config: AppConfig, imei: string, rows: readonly SqlRow[]): Params {
   return { apikey: config.build.apikey, imei, form_muestra: formMuestra(rows) };
@@ -97,7 +95,7 @@ export interface RunOutcome {
 function notSentText(outcome: Outcome): string | undefined {
   switch (outcome.kind) {
     case 'tooBig':
-      return TOO_BIG;
+      return AVISOS.ENVIO.DEMASIADO_GRANDE;
     case 'unreached':
       return failureText(outcome.failure);
     case 'refused':
@@ -105,7 +103,7 @@ function notSentText(outcome: Outcome): string | undefined {
     case 'unchanged':
     case 'updateFailed':
       // The phone still holds it as waiting: it goes again with the next send.
-      return STATUS_NOT_CHANGED;
+      return AVISOS.ENVIO.ESTATUS_NO_CAMBIO;
     case 'nothing':
     case 'sent':
       return undefined;
@@ -119,7 +117,7 @@ function notSentText(outcome: Outcome): string | undefined {
  */
 export function runMessage(sent: number, total: number, notSent: readonly NotSent[]): string {
   const lines = notSent.map(({ codigo, text }) => (text === '' ? codigo : `${codigo}: ${text}`));
-  return [`SE ENVIARON ${sent} DE ${total} MUESTRAS`, ...lines].join('\n');
+  return [AVISOS.ENVIO.enviadas(sent, total), ...lines].join('\n');
 }
 
 /** How a send covers the screen while its request runs. */
@@ -130,7 +128,7 @@ interface Cover {
   hideOnReply: boolean;
 }
 
-const SINGLE: Cover = { text: 'ESPERANDO AL SERVIDOR...', hideOnReply: true };
+const SINGLE: Cover = { text: AVISOS.ENVIO.ESPERANDO, hideOnReply: true };
 
 export class Envio {
   /**
@@ -145,10 +143,10 @@ export class Envio {
   constructor(private readonly deps: EnvioDeps) {}
 
   /**
-   * Sends the sample with this status (88 to send, 99 to send again) and id. Resolves once
+   * Sends the sample with this status (saved, to send; sent, to send again) and id. Resolves once
    * the send has ended, with its outcome, which the technician has then been told.
    */
-  set(status: number, id: number): Promise<Outcome> {
+  set(status: Estado, id: number): Promise<Outcome> {
     // Whoever started that send tells its outcome.
     const running = this.underway.get(id);
     if (running) return running;
@@ -181,14 +179,14 @@ export class Envio {
     const notSent: NotSent[] = [];
     let gone = 0;
     for (const [index, sample] of samples.entries()) {
-      const cover = { text: `ENVIANDO ${index + 1} DE ${samples.length}`, hideOnReply: false };
+      const cover = { text: AVISOS.ENVIO.enviando(index + 1, samples.length), hideOnReply: false };
       // The previous sample's local update asked its overlay to go a second after it ended,
       // and that hide takes down whatever shows then: a request still under way when it
       // fires would run with no overlay. Shown again once it has fired (timers that are due
       // run in order, so this one comes after it).
       const again = setTimeout(() => mensajes.mostrarEspera(cover.text), HIDE_DELAY_MS);
       // A sample a tap is sending is not sent again: its outcome counts for the run too.
-      const outcome = await (this.underway.get(sample.id) ?? this.attempt(88, sample.id, cover)).finally(() => clearTimeout(again));
+      const outcome = await (this.underway.get(sample.id) ?? this.attempt(ESTADO.GUARDADA, sample.id, cover)).finally(() => clearTimeout(again));
       const text = notSentText(outcome);
       if (outcome.kind === 'sent') sent.push(sample.id);
       else if (text === undefined) gone++;
@@ -202,13 +200,13 @@ export class Envio {
     const total = samples.length - gone;
     const message = runMessage(sent.length, total, notSent);
     mensajes.ocultarEspera();
-    mensajes.popup(message, 'INFORMACIÓN');
+    mensajes.popup(message, AVISOS.TITULO.INFORMACION);
     void navigation.reload();
     return { total, sent, notSent, message };
   }
 
   /** One send of one sample, kept in `underway` while it runs. */
-  private attempt(status: number, id: number, cover: Cover): Promise<Outcome> {
+  private attempt(status: Estado, id: number, cover: Cover): Promise<Outcome> {
     const send = this.send(status, id, cover).finally(() => this.underway.delete(id));
     this.underway.set(id, send);
     return send;
@@ -223,27 +221,27 @@ export class Envio {
         // Nothing to say (a failed read went to the console; the update showed its overlay).
         return;
       case 'tooBig':
-        mensajes.popup(TOO_BIG, 'ERROR');
+        mensajes.popup(AVISOS.ENVIO.DEMASIADO_GRANDE, AVISOS.TITULO.ERROR);
         return;
       case 'unreached':
         api.error(outcome.failure);
         return;
       case 'refused':
-        mensajes.popup(outcome.text, 'ERROR');
+        mensajes.popup(outcome.text, AVISOS.TITULO.ERROR);
         return;
       case 'sent':
         mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
-        mensajes.popup(outcome.text, 'INFORMACIÓN');
+        mensajes.popup(outcome.text, AVISOS.TITULO.INFORMACION);
         void navigation.reload();
         return;
       case 'unchanged':
         mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
-        mensajes.popup(STATUS_NOT_CHANGED, 'ERROR');
+        mensajes.popup(AVISOS.ENVIO.ESTATUS_NO_CAMBIO, AVISOS.TITULO.ERROR);
         return;
     }
   }
 
-  private async send(status: number, id: number, cover: Cover): Promise<Outcome> {
+  private async send(status: Estado, id: number, cover: Cover): Promise<Outcome> {
     const { handle, console, api, mensajes, config, settings } = this.deps;
     let rows: SqlRow[];
     try {
@@ -270,12 +268,12 @@ export class Envio {
 
   private async onReply(id: number, reply: unknown): Promise<Outcome> {
     const { factorySQLite } = this.deps;
-    if (!isReplyRecord(reply)) return { kind: 'refused', text: UNEXPECTED_REPLY };
+    if (!isReplyRecord(reply)) return { kind: 'refused', text: AVISOS.SERVIDOR.INESPERADO };
     const text = explanation(reply, 'msg');
     if (!countsAsOne(reply.success)) return { kind: 'refused', text };
     let changed: number;
     try {
-      changed = (await factorySQLite.update('muestras', 'SET status = 99', { id })).rowsAffected;
+      changed = (await factorySQLite.update('muestras', `SET status = ${ESTADO.ENVIADA}`, { id })).rowsAffected;
     } catch {
       return { kind: 'updateFailed' };
     }

@@ -7,6 +7,7 @@
 import type { SqlStatement, SqlValue } from '../platform/ports';
 import { createTableSql } from '../store/db';
 import { quoteIdentifier, tableByName, type ColumnType } from '../store/schema';
+import { ESTADO } from '../store/estado';
 
 export interface ReplaceBatch {
   table: string;
@@ -39,9 +40,8 @@ export function buildBatch(table: string, columns: string[], received: readonly 
   return { table, columns, rows };
 }
 
-/** Saved samples (88) and sent ones (99) live only on the phone until the server has them. */
-const SAVED = 88;
-const SENT = 99;
+/** Saved samples and sent ones live only on the phone until the server has them. */
+const { GUARDADA: SAVED, ENVIADA: SENT } = ESTADO;
 
 export interface Replacement {
   statements: SqlStatement[];

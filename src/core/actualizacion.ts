@@ -9,7 +9,6 @@
 import { reactive } from 'vue';
 import type { AppReleasePort, DevConsole } from '../platform/ports';
 
-export const NUEVA_VERSION = 'NUEVA VERSIÓN DISPONIBLE';
 
 export interface ActualizacionDeps {
   release: AppReleasePort;

@@ -7,10 +7,8 @@
  * is only told.
  */
 import type { DevConsole, Notifier, PagePort } from '../platform/ports';
+import { AVISOS } from '../ui/texts';
 
-export const PANTALLA_NO_CARGADA = 'NO SE PUDO ABRIR LA PANTALLA. SE RECARGARÁ LA APLICACIÓN.';
-/** After a reload that did not help: most likely there is no signal. */
-export const PANTALLA_SIN_RECARGA = 'NO SE PUDO ABRIR LA PANTALLA. REVISE LA CONEXIÓN E INTENTE DE NUEVO.';
 export const RELOAD_MARK = 'muestras.recargaPorPantalla';
 /** Within this time of the last such reload, another one is not made. */
 export const RELOAD_GAP_MS = 60_000;
@@ -43,11 +41,11 @@ export class PantallaNoCargada {
     console.warn('a screen could not be loaded', error);
     const now = Date.now();
     if (this.recentlyReloaded(now)) {
-      await notifier.acknowledge(PANTALLA_SIN_RECARGA, 'ERROR').catch(() => undefined);
+      await notifier.acknowledge(AVISOS.PANTALLA.SIN_RECARGA, AVISOS.TITULO.ERROR).catch(() => undefined);
       return;
     }
     // The alert's own code may be what cannot be loaded: the reload comes anyway.
-    await notifier.acknowledge(PANTALLA_NO_CARGADA, 'ERROR').catch(() => undefined);
+    await notifier.acknowledge(AVISOS.PANTALLA.NO_CARGADA, AVISOS.TITULO.ERROR).catch(() => undefined);
     page.setTabMark(RELOAD_MARK, String(Date.now()));
     page.reload();
   }

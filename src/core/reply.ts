@@ -2,8 +2,6 @@
 
 export type ReplyRecord = Record<string, unknown>;
 
-/** What a reply that is no JSON object, or a payload the app cannot read, makes the app say. */
-export const UNEXPECTED_REPLY = 'LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.';
 
 /** A reply record is a JSON object; null, numbers, texts and lists are not. */
 export function isReplyRecord(value: unknown): value is ReplyRecord {

@@ -5,6 +5,7 @@ import type { Settings } from '../core/settings';
 import type { DeviceIdentity, DevConsole } from '../platform/ports';
 import type { Mensajes } from '../ui/mensajes';
 import { ALL_ZERO_IMEI, DEBUG_TEST_IMEI, isImei } from './imeiRule';
+import { AVISOS } from '../ui/texts';
 
 export class Imei {
   constructor(
@@ -44,7 +45,7 @@ export class Imei {
   set(value: string | null | undefined): void {
     const { mensajes } = this.deps;
     if (value === undefined || value === null) {
-      mensajes.popup('ES NECESARIO REGISTRAR EL IMEI', 'ERROR');
+      mensajes.popup(AVISOS.IMEI.REGISTRAR, AVISOS.TITULO.ERROR);
     } else if (isImei(value)) {
       this.store(value);
       // Said once it is on disk: a phone that kills the browser right after must not
@@ -52,9 +53,9 @@ export class Imei {
       // store refused is said too: the IMEI would be gone at the next start.
       void this.deps.settings
         .stored('imeinumber')
-        .then((stored) => (stored ? mensajes.set('IMEI REGISTRADO') : mensajes.popup('NO SE PUDO GUARDAR EL IMEI', 'ERROR')));
+        .then((stored) => (stored ? mensajes.set(AVISOS.IMEI.REGISTRADO) : mensajes.popup(AVISOS.IMEI.NO_GUARDADO, AVISOS.TITULO.ERROR)));
     } else {
-      mensajes.popup('EL IMEI DEBE CONTENER 15 DÍGITOS', 'ERROR');
+      mensajes.popup(AVISOS.IMEI.QUINCE_DIGITOS, AVISOS.TITULO.ERROR);
     }
   }
 

@@ -4,19 +4,13 @@ import { lightFormat } from 'date-fns';
 import type { AppState } from '../core/appState';
 import type { BuildSettings } from '../core/config';
 import type { Mensajes } from '../ui/mensajes';
-import type { Texts } from '../ui/texts';
+import { AVISOS, type Texts } from '../ui/texts';
 
 export type FechaTriple = [fecha: string, fechaHora: string, compacta: string];
 
 /** The refusal of the precision gate, for the current precision. */
 export function precisionRefusal(presicion: number, minPresicion: number): string {
-  return (
-    'NO SE OBTUVO POSICIÓN, LA PRECISIÓN ACTUAL ES ' +
-    String(presicion) +
-    ' ,LA PRECISIÓN ESPERADA DEBE SER <= ' +
-    String(minPresicion) +
-    ', ¿ESTÁ ACTIVO EL GPS?'
-  );
+  return AVISOS.POSICION.sinPrecision(presicion, minPresicion);
 }
 
 export class Utilidades {
@@ -39,7 +33,7 @@ export class Utilidades {
    */
   precisionGate(): boolean {
     if (this.precisionOk()) return true;
-    this.mensajes.popup(precisionRefusal(this.appState.posicion.presicion, this.build.minPresicion), 'ERROR');
+    this.mensajes.popup(precisionRefusal(this.appState.posicion.presicion, this.build.minPresicion), AVISOS.TITULO.ERROR);
     return false;
   }
 

@@ -1,5 +1,6 @@
 /** The query catalog: every SELECT the app runs, each with its bound values. */
 import type { SqlStatement } from '../platform/ports';
+import type { Estado } from './estado';
 
 export type CatalogQuery = Required<SqlStatement>;
 
@@ -7,7 +8,7 @@ const all = (table: string): CatalogQuery => ({ sql: `SELECT * FROM ${table}`, v
 
 export const Consultas = {
   /** Samples with a status; on one day of `modified` when `date` is "yyyy-MM-dd"; one id when above 0. */
-  muestras(status: number, id = 0, date = ''): CatalogQuery {
+  muestras(status: Estado, id = 0, date = ''): CatalogQuery {
     let sql = 'SELECT * FROM muestras WHERE status = ?';
     const values: (string | number)[] = [status];
     if (date.length === 10) {

@@ -20,7 +20,7 @@ import {
   type SqlValue,
 } from '../platform/ports';
 import type { Mensajes } from '../ui/mensajes';
-import type { Texts } from '../ui/texts';
+import { AVISOS, type Texts } from '../ui/texts';
 import type { DB, TableFailure } from './db';
 import type { DbHandle } from './handle';
 import type { Respaldo } from './respaldo';
@@ -66,7 +66,7 @@ export class FactorySQLite {
       this.deps.console.warn('could not open the database', error);
       // A second tab of the web app cannot get the database; saying so is the only
       // way the technician learns why nothing there loads or saves.
-      if (error.code === SQL_ERROR_IN_USE) this.deps.mensajes.popup(IN_USE_MESSAGE, 'ERROR');
+      if (error.code === SQL_ERROR_IN_USE) this.deps.mensajes.popup(IN_USE_MESSAGE, AVISOS.TITULO.ERROR);
       return { kind: 'failed', error };
     }
     return { kind: 'opened', failedTables: await this.deps.db.init() };
@@ -156,7 +156,7 @@ export class FactorySQLite {
     }
     if (keyValue === undefined) {
       // Without a key value no statement runs; the technician is told why nothing was saved.
-      return failed(new SqlError(`EL REGISTRO NO TIENE VALOR PARA ${key.toUpperCase()}`, SQL_ERROR_MISUSE));
+      return failed(new SqlError(AVISOS.BASE_DE_DATOS.sinClave(key), SQL_ERROR_MISUSE));
     }
     const statement = {
       sql: `UPDATE ${quoteIdentifier(table)} SET ${assignments.join(', ')} WHERE ${quoteIdentifier(key)} = ?`,

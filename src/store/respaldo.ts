@@ -7,6 +7,7 @@ import { SqlError, UploadFailure, type FileUploader, type Notifier } from '../pl
 import { countsAsOne, explanation, isReplyRecord } from '../core/reply';
 import type { Mensajes } from '../ui/mensajes';
 import type { DbHandle } from './handle';
+import { AVISOS } from '../ui/texts';
 
 /** Lets the "RESPALDANDO…" overlay show before the work starts. */
 export const UPLOAD_PAUSE_MS = 2000;
@@ -48,21 +49,21 @@ export class Respaldo {
   async respaldarDB(): Promise<RespaldoOutcome> {
     const { settings, mensajes, notifier } = this.deps;
     if (!isImei(settings.get('imeinumber'))) {
-      mensajes.popup('EL IMEI NO PARECE TENER EL FORMATO ADECUADO', 'ERROR');
+      mensajes.popup(AVISOS.RESPALDO.IMEI_FORMATO, AVISOS.TITULO.ERROR);
       return { kind: 'badImei' };
     }
     let confirmed: boolean;
     try {
-      confirmed = await notifier.confirm('CONFIRMAR', 'SE REALIZARÁ EL RESPALDO DE LA BASE DE DATOS', {
-        confirm: 'ACEPTAR',
-        cancel: 'CANCELAR',
+      confirmed = await notifier.confirm(AVISOS.TITULO.CONFIRMAR, AVISOS.RESPALDO.PREGUNTA, {
+        confirm: AVISOS.RESPALDO.ACEPTAR,
+        cancel: AVISOS.RESPALDO.CANCELAR,
       });
     } catch (error) {
       mensajes.consola(error);
       return { kind: 'cancelled' };
     }
     if (confirmed) return this.upload();
-    mensajes.set('SE CANCELÓ EL RESPALDO DE LA BASE DE DATOS');
+    mensajes.set(AVISOS.RESPALDO.CANCELADO);
     return { kind: 'cancelled' };
   }
 
@@ -72,7 +73,7 @@ export class Respaldo {
    */
   async upload(): Promise<RespaldoOutcome> {
     const { config, settings, handle, uploader, mensajes, utilidades } = this.deps;
-    mensajes.mostrarEspera('RESPALDANDO LA BASE DE DATOS...');
+    mensajes.mostrarEspera(AVISOS.RESPALDO.RESPALDANDO);
     await new Promise((resume) => setTimeout(resume, UPLOAD_PAUSE_MS));
     const [, , fechaHora] = utilidades.getFecha();
     let bytes: Uint8Array;
@@ -81,7 +82,7 @@ export class Respaldo {
     } catch (cause) {
       const error = cause instanceof SqlError ? cause : new SqlError(String(cause), 1);
       mensajes.ocultarEspera();
-      mensajes.popup(error.message, `ERROR: ${error.code}`);
+      mensajes.popup(error.message, AVISOS.TITULO.errorCon(error.code));
       return { kind: 'exportFailed', error };
     }
     const { CONSTANTS, build } = config;
@@ -100,8 +101,7 @@ export class Respaldo {
     } catch (failure) {
       if (!(failure instanceof UploadFailure)) throw failure;
       mensajes.ocultarEspera();
-      // Without any HTTP reply there is no status; 0 says so, as browsers do.
-      mensajes.popup(`HTTP Status: ${failure.status ?? 0}`, `ERROR: ${failure.code}`);
+      mensajes.popup(AVISOS.RESPALDO.estadoHttp(failure.status ?? 0), AVISOS.TITULO.errorCon(failure.code));
       return { kind: 'uploadFailed', failure };
     }
     return this.onReply(body);
@@ -119,7 +119,7 @@ export class Respaldo {
     const record = isReplyRecord(reply) ? reply : {};
     const accepted = countsAsOne(record.success);
     const text = explanation(record, 'message');
-    mensajes.popup(text, accepted ? 'INFORMACIÓN' : 'ERROR');
+    mensajes.popup(text, accepted ? AVISOS.TITULO.INFORMACION : AVISOS.TITULO.ERROR);
     return { kind: 'answered', accepted, text };
   }
 }

@@ -1,4 +1,5 @@
 /** The message service: toasts, alerts, the busy overlay and the developer console. */
+import { AVISOS } from './texts';
 import type { BuildSettings } from '../core/config';
 import type { DevConsole, Notifier, ToastDuration, ToastPosition } from '../platform/ports';
 
@@ -18,7 +19,7 @@ export class Mensajes {
    */
   set(
     message: string,
-    title = 'INFORMACIÓN',
+    title: string = AVISOS.TITULO.INFORMACION,
     duration: ToastDuration = 'long',
     position: ToastPosition = 'bottom',
   ): void {

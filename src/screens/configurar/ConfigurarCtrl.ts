@@ -11,6 +11,7 @@ import type { RespaldoOutcome } from '../../store/respaldo';
 import type { PermissionFlag } from '../../core/appState';
 import { numberText } from '../../core/numbers';
 import { ALL_ZERO_IMEI, checkDigitHolds, isImei } from '../../device/imeiRule';
+import { ESTADO } from '../../store/estado';
 
 export type ConfigurarDeps = Pick<
   Services,
@@ -74,7 +75,7 @@ export interface Almacenamiento {
   persistente: boolean | null;
   usado: number | null;
   cuota: number | null;
-  /** Samples saved and waiting to be sent (status 88). */
+  /** Samples saved and waiting to be sent. */
   porEnviar: boolean;
 }
 
@@ -158,7 +159,7 @@ export class ConfigurarCtrl {
     if (!change) return;
     let unsent: number;
     try {
-      unsent = (await factorySQLite.query(Consultas.muestras(88))).rows.length;
+      unsent = (await factorySQLite.query(Consultas.muestras(ESTADO.GUARDADA))).rows.length;
     } catch {
       // The query went to the developer console; without knowing, the IMEI stays.
       return;
@@ -185,7 +186,7 @@ export class ConfigurarCtrl {
     this.almacenamiento.cuota = estimate?.quota ?? null;
     if (persistente) return;
     try {
-      this.almacenamiento.porEnviar = (await factorySQLite.query(Consultas.muestras(88))).rows.length > 0;
+      this.almacenamiento.porEnviar = (await factorySQLite.query(Consultas.muestras(ESTADO.GUARDADA))).rows.length > 0;
     } catch {
       // The query went to the developer console; the warning needs to know, so it stays away.
       this.almacenamiento.porEnviar = false;

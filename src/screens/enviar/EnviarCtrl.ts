@@ -4,6 +4,7 @@ import type { Outcome, RunOutcome } from '../../api/envio';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
 import { BUSCANDO, cargarLista } from '../listas/listas';
+import { ESTADO } from '../../store/estado';
 
 export type EnviarDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'envio' | 'navigation'>;
 
@@ -21,7 +22,7 @@ export class EnviarCtrl {
   }
 
   async getPorEnviar(): Promise<void> {
-    await cargarLista(this.deps, this.Muestras, this.deps.Consultas.muestras(88));
+    await cargarLista(this.deps, this.Muestras, this.deps.Consultas.muestras(ESTADO.GUARDADA));
   }
 
   /** Pull-to-refresh: reloads without the overlay; the indicator ends at once. */
@@ -33,7 +34,7 @@ export class EnviarCtrl {
 
   /** Resolves once the send has ended; a tap on a row whose send is under way sends nothing more. */
   enviarMuestra(id: unknown): Promise<Outcome> {
-    return this.deps.envio.set(88, Number(id));
+    return this.deps.envio.set(ESTADO.GUARDADA, Number(id));
   }
 
   /** ENVIAR TODAS is offered while two or more samples wait: a single one goes with a tap on its row. */

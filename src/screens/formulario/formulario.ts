@@ -5,7 +5,8 @@
 import type { Services } from '../../services';
 import type { StateName } from '../../core/screens';
 import { SqlError, type SqlResult, type SqlRow, type SqlStatement } from '../../platform/ports';
-import { fitsOneSend, TOO_BIG } from '../../api/envio';
+import { fitsOneSend } from '../../api/envio';
+import { AVISOS } from '../../ui/texts';
 import { leadingInteger } from '../../core/numbers';
 import { Borradores, type Borrador } from '../../store/borradores';
 import type { DbRecord } from '../../store/factorySQLite';
@@ -303,7 +304,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
         modified: utilidades.getFecha()[1],
       });
       if (!(await this.fitsOneSend(record))) {
-        mensajes.popup(TOO_BIG, 'ERROR');
+        mensajes.popup(AVISOS.ENVIO.DEMASIADO_GRANDE, 'ERROR');
         return;
       }
       let result: SqlResult;

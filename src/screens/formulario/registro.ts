@@ -8,6 +8,7 @@ import type { DbRecord } from '../../store/factorySQLite';
 import type { Campo } from './campos';
 import { inListOrder, type Lista } from './opciones';
 import type { FormValue } from './reglas';
+import { ESTADO } from '../../store/estado';
 
 export interface RegistroInput {
   form: Readonly<Record<string, FormValue | undefined>>;
@@ -62,7 +63,7 @@ export function buildRecord(input: RegistroInput): DbRecord {
   if (typeof fecha === 'string' && typeof hora === 'string') {
     record.fecha_hora_recoleccion_muestra = `${fecha.slice(0, 10)} ${hora.slice(11, 19)}`;
   }
-  record.status = 88;
+  record.status = ESTADO.GUARDADA;
   record.id = leadingInteger(muestraId);
   record.lat = posicion.latitud;
   record.lng = posicion.longitud;

@@ -3,6 +3,7 @@ import type { Services } from '../../services';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
 import { BUSCANDO, cargarLista } from '../listas/listas';
+import { ESTADO } from '../../store/estado';
 
 export type HistorialDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'navigation'>;
 
@@ -20,7 +21,7 @@ export class HistorialCtrl {
   }
 
   async getHistorial(): Promise<void> {
-    await cargarLista(this.deps, this.Muestras, this.deps.Consultas.muestras(99));
+    await cargarLista(this.deps, this.Muestras, this.deps.Consultas.muestras(ESTADO.ENVIADA));
   }
 
   /** Pull-to-refresh: with the overlay here; the indicator ends at once. */

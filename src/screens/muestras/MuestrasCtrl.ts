@@ -8,6 +8,7 @@ import type { Services } from '../../services';
 import { rawDeps } from '../deps';
 import { numericValue } from '../../core/numbers';
 import type { ScanResult, SqlRow, SqlValue } from '../../platform/ports';
+import { ESTADO } from '../../store/estado';
 
 /** How long the entry waits for the permission query's answer. */
 const PERMISSION_WAIT_MS = 500;
@@ -82,7 +83,7 @@ export class MuestrasCtrl {
   doRefresh(): Promise<void> {
     const { factorySQLite, Consultas, mensajes, navigation } = this.deps;
     this.Muestras = [];
-    const query = factorySQLite.query(Consultas.muestras(1));
+    const query = factorySQLite.query(Consultas.muestras(ESTADO.PENDIENTE));
     // The overlay goes 1000 ms after the query starts, however long the query takes.
     mensajes.ocultarEspera();
     return query.then(

@@ -4,6 +4,7 @@ import type { Services } from '../../services';
 import type { Outcome } from '../../api/envio';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
+import { ESTADO } from '../../store/estado';
 
 export type RecuperarDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'envio' | 'navigation'>;
 
@@ -39,7 +40,7 @@ export class RecuperarCtrl {
     this.buscando = true;
     let rows: SqlRow[] | undefined;
     try {
-      rows = (await factorySQLite.query(Consultas.muestras(99, 0, day))).rows;
+      rows = (await factorySQLite.query(Consultas.muestras(ESTADO.ENVIADA, 0, day))).rows;
     } catch {
       // The query went to the developer console: no count to tell, the notice shows.
       rows = undefined;
@@ -59,7 +60,7 @@ export class RecuperarCtrl {
 
   /** Resolves once the send has ended; a tap on a row whose send is under way sends nothing more. */
   enviarMuestra(id: unknown): Promise<Outcome> {
-    return this.deps.envio.set(99, Number(id));
+    return this.deps.envio.set(ESTADO.ENVIADA, Number(id));
   }
 
   myGoBack(): void {
