@@ -115,7 +115,8 @@ export interface DescargaDeps {
   console: DevConsole;
 }
 
-type Answer = { reply: unknown } | { failure: RequestFailure };
+/** A request's end: the reply, no acceptable reply, or a fault of the app's own. */
+type Answer = { reply: unknown } | { failure: RequestFailure } | { error: unknown };
 
 export class Descarga {
   /**
@@ -149,6 +150,7 @@ export class Descarga {
     this.start(0);
     const { apikey } = this.deps.config.build;
     const answer = await this.request('getSamples/', { apikey, user_id: 1, imei: this.imei() });
+    if ('error' in answer) return this.end(this.failed('getSamples/', answer.error));
     if ('failure' in answer) return this.end({ kind: 'stopped', done: 0, endpoint: 'getSamples/', stop: { kind: 'unreached', failure: answer.failure } });
     this.progress.done = 1;
     try {
@@ -193,7 +195,8 @@ export class Descarga {
       },
       (error: unknown) => warnStatementError(console, error),
     );
-    this.writes.push(write);
+    // Only a chain waits for its writes; one made on its own is the caller's to await.
+    if (this.progress.running) this.writes.push(write);
     return write;
   }
 
@@ -246,7 +249,7 @@ export class Descarga {
     try {
       return { reply: await api.get(endpoint, params) };
     } catch (failure) {
-      if (!(failure instanceof RequestFailure)) throw failure;
+      if (!(failure instanceof RequestFailure)) return { error: failure };
       api.error(failure);
       return { failure };
     }
@@ -277,6 +280,7 @@ export class Descarga {
         : { apikey, imei: this.imei() };
       const answer = await this.request(step.endpoint, params);
       const stopped = (stop: DescargaStop): DescargaOutcome => ({ kind: 'stopped', done: this.progress.done, endpoint: step.endpoint, stop });
+      if ('error' in answer) return this.failed(step.endpoint, answer.error);
       if ('failure' in answer) return stopped({ kind: 'unreached', failure: answer.failure });
       try {
         const stop = this.catalogReply(step, answer.reply);

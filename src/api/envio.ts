@@ -259,8 +259,10 @@ export class Envio {
     try {
       reply = await request;
     } catch (failure) {
-      if (!(failure instanceof RequestFailure)) throw failure;
-      return { kind: 'unreached', failure };
+      if (failure instanceof RequestFailure) return { kind: 'unreached', failure };
+      // A fault of the app's own: the technician is told, as for no reply, rather than left under the overlay.
+      console.warn('send failed', failure);
+      return { kind: 'unreached', failure: new RequestFailure() };
     }
     if (cover.hideOnReply) mensajes.ocultarEspera();
     return this.onReply(id, reply);
