@@ -1,27 +1,14 @@
 /** What the app itself does at the ready point, before any screen's ready-time work. */
-import type { Platform } from './platform/ports';
-import type { DB } from './store/db';
-import type { FactorySQLite } from './store/factorySQLite';
-import type { AppState } from './core/appState';
-import type { AppConfig } from './core/config';
-import type { Runtime } from './core/runtime';
-import type { Settings } from './core/settings';
-import type { Startup } from './core/startup';
+import type { Services } from './services';
 
 /** The colour of the app's bars. */
 export const APP_COLOR = '#2e7d32';
 export const BACK_BUTTON_PRIORITY = 100;
 
-export interface ReadySequenceDeps {
-  config: AppConfig;
-  platform: Platform;
-  runtime: Runtime;
-  appState: AppState;
-  settings: Settings;
-  startup: Startup;
-  factorySQLite: FactorySQLite;
-  db: DB;
-}
+export type ReadySequenceDeps = Pick<
+  Services,
+  'config' | 'platform' | 'runtime' | 'appState' | 'settings' | 'startup' | 'factorySQLite' | 'db'
+>;
 
 export function readySequence(deps: ReadySequenceDeps): void {
   const { config, platform, runtime, appState, settings, startup, factorySQLite, db } = deps;
