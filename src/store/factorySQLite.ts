@@ -23,7 +23,7 @@ import type { Mensajes } from '../ui/mensajes';
 import { AVISOS, type Texts } from '../ui/texts';
 import type { DB, TableFailure } from './db';
 import type { DbHandle } from './handle';
-import type { Respaldo } from './respaldo';
+import type { Respaldo, RespaldoOutcome } from './respaldo';
 import { quoteIdentifier } from './schema';
 
 /** A record's fields: column name to value; null means "leave the column alone". */
@@ -73,7 +73,7 @@ export class FactorySQLite {
   }
 
   /** Uploads the database file as a backup (after the technician confirmed it). */
-  upload(): ReturnType<Pick<Respaldo, 'upload'>['upload']> {
+  upload(): Promise<RespaldoOutcome> {
     return this.deps.respaldo.upload();
   }
 
