@@ -14,7 +14,7 @@ export class AppShell {
     private readonly touch = true,
   ) {}
 
-  /** The one screen in the shell's content area. */
+  /** The screens in the shell's content area (ion-app is an .ion-page too); one is on show. */
   get screen(): Locator {
     return this.page.locator('.shell-content > .ion-page');
   }
@@ -23,13 +23,35 @@ export class AppShell {
     return this.screen.locator('ion-header ion-title');
   }
 
+  /** The header's back arrow, on the screens that have one. */
+  async back(): Promise<void> {
+    await this.screen.getByRole('button', { name: 'Volver' }).click();
+  }
+
+  /** The buttons of the tab bar, in order. */
+  get tabs(): Locator {
+    return this.page.locator('ion-tab-bar ion-tab-button');
+  }
+
   tab(label: string): Locator {
-    return this.page.locator('ion-tab-bar ion-tab-button').filter({ has: this.page.getByText(label, { exact: true }) });
+    return this.tabs.filter({ has: this.page.getByText(label, { exact: true }) });
   }
 
   async openTab(label: string): Promise<void> {
     if (this.touch) await this.tab(label).tap();
     else await this.tab(label).click();
+  }
+
+  /** The tab is selected, or not, as Ionic shows it: its class and its own property. */
+  async expectTabSelected(label: string, selected: boolean): Promise<void> {
+    const button = this.tab(label);
+    if (selected) {
+      await expect(button).toHaveClass(/(^|\s)tab-selected(\s|$)/);
+      await expect(button).toHaveJSProperty('selected', true);
+    } else {
+      await expect(button).not.toHaveClass(/(^|\s)tab-selected(\s|$)/);
+      await expect(button).toHaveJSProperty('selected', false);
+    }
   }
 
   /** A tap at the middle of where the element is now: no scroll, no retry. */
@@ -46,8 +68,48 @@ export class AppShell {
     await expect(this.title).toHaveText(title);
   }
 
+  /** Puts a mark on the screen element on show, to tell later whether it is still the same one. */
+  async markScreen(mark: string): Promise<void> {
+    await expect(this.screen).toHaveCount(1);
+    await this.screen.evaluate((el, value) => el.setAttribute('data-e2e-mark', value), mark);
+  }
+
+  /** The screen on show is the one that got the mark. */
+  async expectSameScreen(mark: string): Promise<void> {
+    await expect(this.screen).toHaveCount(1);
+    await expect(this.screen).toHaveAttribute('data-e2e-mark', mark);
+  }
+
+  /** The screen on show was built after the last mark, and no marked screen is kept anywhere. */
+  async expectNewScreen(): Promise<void> {
+    await expect(this.screen).toHaveCount(1);
+    await expect(this.page.locator('[data-e2e-mark]')).toHaveCount(0);
+  }
+
   get alert(): Locator {
     return this.page.locator('ion-alert');
+  }
+
+  /** The alert that says this. */
+  alertWith(text: string): Locator {
+    return this.alert.filter({ hasText: text });
+  }
+
+  get alertTitle(): Locator {
+    return this.alert.locator('.alert-title');
+  }
+
+  get alertMessage(): Locator {
+    return this.alert.locator('.alert-message');
+  }
+
+  /** Every button of the alert, in order. */
+  get alertButtons(): Locator {
+    return this.alert.locator('button');
+  }
+
+  alertButton(name: string): Locator {
+    return this.alert.getByRole('button', { name, exact: true });
   }
 
   /** The offer of a new release, under the screen's title bar. */
@@ -55,28 +117,43 @@ export class AppShell {
     return this.screen.locator('[data-aviso="version"]');
   }
 
+  /** ACTUALIZAR on the offer of a new release: the app reloads into it. */
+  async acceptUpdate(): Promise<void> {
+    await this.updateBar.getByRole('button', { name: 'ACTUALIZAR' }).click();
+  }
+
   /** An alert with this title and text is on show; the technician closes it with OK. */
   async closeAlert(title: string, message: string): Promise<void> {
-    await expect(this.alert.locator('.alert-title')).toHaveText(title);
-    await expect(this.alert.locator('.alert-message')).toHaveText(message);
-    await this.alert.getByRole('button', { name: 'OK' }).click();
+    await expect(this.alertTitle).toHaveText(title);
+    await expect(this.alertMessage).toHaveText(message);
+    await this.alertButton('OK').click();
     await expect(this.alert).toHaveCount(0);
   }
 
   /** A question with this title and text is on show; the technician answers with the button. */
   async answer(title: string, message: string, button: string): Promise<void> {
-    await expect(this.alert.locator('.alert-title')).toHaveText(title);
-    await expect(this.alert.locator('.alert-message')).toHaveText(message);
-    await this.alert.getByRole('button', { name: button, exact: true }).click();
+    await expect(this.alertTitle).toHaveText(title);
+    await expect(this.alertMessage).toHaveText(message);
+    await this.alertButton(button).click();
     // What the answer leads to may be another alert: this one is gone.
-    await expect(this.alert.filter({ hasText: message })).toHaveCount(0);
+    await expect(this.alertWith(message)).toHaveCount(0);
+  }
+
+  /** Every toast in the page, on show or on its way. */
+  get toasts(): Locator {
+    return this.page.locator('ion-toast');
   }
 
   toast(text: string): Locator {
-    return this.page.locator('ion-toast', { hasText: text });
+    return this.toasts.filter({ hasText: text });
   }
 
   get overlay(): Locator {
     return this.page.locator('ion-loading');
+  }
+
+  /** The touch ripples still spreading or fading. */
+  get ripples(): Locator {
+    return this.page.locator('ion-ripple-effect .ripple-effect');
   }
 }

@@ -29,11 +29,25 @@ export class CapturaScreen {
     await this.input(column).fill(text);
   }
 
+  /** The sheet of the trap kinds, which the trap kind's field opens. */
+  get trapKindSheet(): Locator {
+    return this.app.page.locator('ion-action-sheet');
+  }
+
+  async openTrapKinds(): Promise<void> {
+    await this.field('tipo_trampa').click();
+  }
+
+  /** Taps the kind on the open sheet, which then closes. */
+  async pickTrapKind(label: 'Finca' | 'Sitio'): Promise<void> {
+    await this.trapKindSheet.locator('button[role="radio"]', { hasText: label }).click();
+    await expect(this.trapKindSheet).toHaveCount(0);
+  }
+
   /** The trap kind: "Finca" or "Sitio". */
   async trapKind(label: 'Finca' | 'Sitio'): Promise<void> {
-    await this.field('tipo_trampa').click();
-    await this.app.page.locator('ion-action-sheet button[role="radio"]', { hasText: label }).click();
-    await expect(this.app.page.locator('ion-action-sheet')).toHaveCount(0);
+    await this.openTrapKinds();
+    await this.pickTrapKind(label);
   }
 
   /**
@@ -67,7 +81,7 @@ export class CapturaScreen {
 
   /** The header's back arrow. */
   async back(): Promise<void> {
-    await this.app.screen.getByRole('button', { name: 'Volver' }).click();
+    await this.app.back();
   }
 
   get discardDraftButton(): Locator {
@@ -95,5 +109,15 @@ export class CapturaScreen {
 
   get invalid(): Locator {
     return this.app.screen.locator('.campo-invalido');
+  }
+
+  /** A choice by its name as a screen reader reads it: its label, then the entry it holds. */
+  choiceNamed(name: RegExp): Locator {
+    return this.app.screen.getByRole('button', { name });
+  }
+
+  /** The form's selects once the toolkit has defined them, their code loaded. */
+  get definedSelects(): Locator {
+    return this.app.screen.locator('ion-select.hydrated');
   }
 }

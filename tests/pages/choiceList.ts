@@ -9,12 +9,51 @@ export class ChoiceList {
     return this.page.locator('ion-modal.choice-modal:not(.overlay-hidden)');
   }
 
+  /** The rows in view, in order. */
+  get options(): Locator {
+    return this.modal.getByRole('option');
+  }
+
   option(label: string): Locator {
     return this.modal.getByRole('option', { name: label, exact: true });
   }
 
+  get filterField(): Locator {
+    return this.modal.locator('ion-searchbar input');
+  }
+
   async filter(text: string): Promise<void> {
-    await this.modal.locator('ion-searchbar input').fill(text);
+    await this.filterField.fill(text);
+  }
+
+  /** What the list says when the filter finds nothing. */
+  get noResults(): Locator {
+    return this.modal.getByText('SIN RESULTADOS');
+  }
+
+  /** The scrolling box of the rows. */
+  get scroller(): Locator {
+    return this.modal.locator('.choice-scroll');
+  }
+
+  /** Scrolls the rows to this offset from the top, as a swipe does. */
+  async scrollTo(top: number): Promise<void> {
+    await this.scroller.evaluate((el, top) => el.scrollTo({ top }), top);
+  }
+
+  /** How far the rows are scrolled from the top. */
+  scrollTop(): Promise<number> {
+    return this.scroller.evaluate((el) => el.scrollTop);
+  }
+
+  /** CERRAR: the list closes, the choice as it was. */
+  async close(): Promise<void> {
+    await this.modal.getByRole('button', { name: 'CERRAR' }).click();
+  }
+
+  /** LISTO: a multiple choice takes the entries tapped. */
+  async done(): Promise<void> {
+    await this.modal.getByRole('button', { name: 'LISTO' }).click();
   }
 
   /** Filters by the entry's text and taps it; a single choice closes the list. */
@@ -33,7 +72,7 @@ export class ChoiceList {
       await this.option(label).click();
       await expect(this.option(label)).toHaveAttribute('aria-selected', 'true');
     }
-    await this.modal.getByRole('button', { name: 'LISTO' }).click();
+    await this.done();
     await expect(this.modal).toHaveCount(0);
   }
 }

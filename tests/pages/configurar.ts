@@ -53,6 +53,11 @@ export class ConfigurarScreen {
 
   async registerImei(imei: string): Promise<void> {
     await this.imeiField.fill(imei);
+    await this.save();
+  }
+
+  /** GUARDAR under the IMEI's field: the IMEI typed is registered, once it passes its checks. */
+  async save(): Promise<void> {
     await this.app.screen.getByRole('button', { name: 'GUARDAR' }).click();
   }
 
@@ -79,6 +84,28 @@ export class ConfigurarScreen {
 
   get progress(): Locator {
     return this.app.screen.locator('[data-progress]');
+  }
+
+  /**
+   * From now on, keeps every text the download's bar shows, as the page sees it change, and
+   * gives a reader of those kept so far. The bar moves faster than a test could poll it.
+   */
+  async recordProgress(): Promise<() => Promise<string[]>> {
+    const { page } = this.app;
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __bar: string[] }).__bar = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-progress] .progreso-texto')?.textContent?.trim();
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    return () => page.evaluate(() => (window as unknown as { __bar: string[] }).__bar);
+  }
+
+  /** The screen's grid once the toolkit has defined it, its code loaded. */
+  get definedGrid(): Locator {
+    return this.app.screen.locator('ion-grid.hydrated');
   }
 
   get uploadButton(): Locator {

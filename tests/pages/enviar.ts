@@ -14,6 +14,11 @@ class SampleList {
     return this.rows.filter({ has: this.app.page.getByRole('heading', { name: codigo, exact: true }) });
   }
 
+  /** The samples' codes, in the order listed. */
+  get codes(): Locator {
+    return this.rows.locator('h2');
+  }
+
   get notice(): Locator {
     return this.app.screen.locator('[data-notice]');
   }
@@ -79,7 +84,7 @@ export class HistorialInfoScreen {
   }
 
   async back(): Promise<void> {
-    await this.app.screen.getByRole('button', { name: 'Volver' }).click();
+    await this.app.back();
   }
 }
 
@@ -101,13 +106,13 @@ export class RecuperarScreen extends SampleList {
    * day lies whole in view, with nothing scrolled. It must then be the chosen one.
    */
   async pickDay(day: { year: number; month: number; day: number }): Promise<void> {
-    const modal = this.app.page.locator('ion-modal.fecha-modal');
+    const modal = this.datePicker;
     const presented = modal.evaluate(
       (element) => new Promise<void>((resolve) => element.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
     );
-    await this.app.screen.locator('[data-field="fecha"]').click();
+    await this.openDatePicker();
     await presented;
-    const picker = modal.locator('ion-datetime');
+    const picker = this.calendar;
     await expect(picker).toHaveClass(/datetime-ready/);
     const cell = picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`);
     await expect(cell).toBeInViewport({ ratio: 1 });
@@ -133,8 +138,32 @@ export class RecuperarScreen extends SampleList {
     return box !== null && area !== null && box.x >= area.x && box.x + box.width <= area.x + area.width;
   }
 
+  get dayField(): Locator {
+    return this.app.screen.locator('[data-field="fecha"]');
+  }
+
   get chosenDay(): Locator {
-    return this.app.screen.locator('[data-field="fecha"] .dia');
+    return this.dayField.locator('.dia');
+  }
+
+  /** The sheet of the date picker, which the day's field opens. */
+  get datePicker(): Locator {
+    return this.app.page.locator('ion-modal.fecha-modal');
+  }
+
+  /** The picker's calendar, on its sheet. */
+  get calendar(): Locator {
+    return this.datePicker.locator('ion-datetime');
+  }
+
+  /** A tap on the day's field: the date picker's sheet slides up. */
+  async openDatePicker(): Promise<void> {
+    await this.dayField.click();
+  }
+
+  /** CANCELAR on the date picker: no day is chosen. */
+  async cancelDatePicker(): Promise<void> {
+    await this.datePicker.getByRole('button', { name: 'CANCELAR' }).click();
   }
 
   async send(codigo: string): Promise<void> {

@@ -1,10 +1,12 @@
 /** The page objects of one page, and the steps that set a phone up for a test. */
 import { expect, type Page } from '@playwright/test';
 import { downloadToastsGone, openApp, sql } from '../fixtures/appPage';
+import { downloadBehindTheScreens, setSettings } from '../fixtures/services';
 import { AppShell } from './app';
 import { CapturaScreen } from './captura';
 import { ConfigurarScreen } from './configurar';
 import { EnviarScreen, HistorialInfoScreen, HistorialScreen, RecuperarScreen } from './enviar';
+import { AleatorizacionScreen, TamanoMuestraScreen } from './herramientas';
 import { MuestrasScreen } from './muestras';
 import { TiposScreen } from './tipos';
 
@@ -20,6 +22,8 @@ export function screens(page: Page, options: { touch?: boolean } = {}) {
     historial: new HistorialScreen(app),
     detalle: new HistorialInfoScreen(app),
     recuperar: new RecuperarScreen(app),
+    tamanoMuestra: new TamanoMuestraScreen(app),
+    aleatorizacion: new AleatorizacionScreen(app),
   };
 }
 
@@ -44,12 +48,8 @@ export async function withSamplesListed(page: Page, samples: readonly (readonly 
  * downloaded, without going through the screens' steps (tests of other screens start here).
  */
 export async function downloadedBehindTheScreens(page: Page, imei: string): Promise<void> {
-  await page.evaluate(async (imei) => {
-    const app = window.__muestras!;
-    app.settings.set('imeinumber', imei);
-    app.descarga.getMuestras();
-    while (app.descarga.isRunning) await new Promise((resolve) => setTimeout(resolve, 50));
-  }, imei);
+  await setSettings(page, { imeinumber: imei });
+  await downloadBehindTheScreens(page);
   await expect.poll(async () => Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n)).toBeGreaterThan(0);
   await downloadToastsGone(page);
 }

@@ -21,8 +21,13 @@ export class MuestrasScreen {
     await this.row(codigo).click();
   }
 
+  /** The samples' codes, in the order listed. */
+  get codes(): Locator {
+    return this.rows.locator('h2');
+  }
+
   async expectListed(codes: string[]): Promise<void> {
-    await expect(this.rows.locator('h2')).toHaveText(codes);
+    await expect(this.codes).toHaveText(codes);
   }
 
   /** Opens the camera to read a sample's QR label. */
@@ -32,6 +37,11 @@ export class MuestrasScreen {
 
   get scanner(): Locator {
     return this.app.page.locator('.barcode-scanner');
+  }
+
+  /** The camera's picture on the scanner's screen. */
+  get camera(): Locator {
+    return this.scanner.locator('video');
   }
 
   async cancelScan(): Promise<void> {
