@@ -1,14 +1,17 @@
 /**
  * Browser tests of the release build on an emulated Android phone: the tab bar and its
  * routes, the fallback route, the database on OPFS, the back-button trap, the second-tab
- * guard and the rebuilding of screens. `window.__muestras` (mode "e2e" only) gives the
- * tests the app's own services. Most tests start from a settled app (location granted,
- * one sample to collect), on which the sample list stays instead of sending the
- * technician to CONFIGURAR.
+ * guard and the rebuilding of screens. A build of mode "e2e" hands the tests' fixtures
+ * the app's own services. Most tests start from a settled app (location granted, one
+ * sample to collect), on which the sample list stays instead of sending the technician
+ * to CONFIGURAR.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { openApp, openSettled, pressBack, SITE, sql, waitReady } from './fixtures/appPage';
+import { currentState, databaseOutcome, goTo, openRoute, routeParams, setting } from './fixtures/services';
+import { screens } from './pages';
+import type { AppShell } from './pages/app';
 
 /** The tab bar, in order; TIPOS, CAPTURA, CAPTURA GENERAL and RECUPERAR have no button. */
 const TAB_LABELS = ['MUESTRAS', 'TAMANO MUESTRA', 'ALEATORIZACIÓN', 'ENVIAR', 'HISTORIAL', 'CONFIGURAR'];
@@ -54,80 +57,32 @@ async function countMuestras(page: Page): Promise<number> {
   return Number(rows[0]?.n);
 }
 
-/** The screens in the shell's content area (ion-app is an .ion-page too); one is on show. */
-function screens(page: Page): Locator {
-  return page.locator('.shell-content > .ion-page');
-}
-
-/** The title of the navigation bar of the one screen on show. */
-function title(page: Page): Locator {
-  return screens(page).locator('ion-header ion-title');
-}
-
-function tabButton(page: Page, label: string): Locator {
-  return page.locator('ion-tab-bar ion-tab-button').filter({ has: page.getByText(label, { exact: true }) });
-}
-
-function currentState(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => window.__muestras!.navigation.current);
-}
-
-async function expectScreen(page: Page, path: string, heading: string): Promise<void> {
-  await expect(page).toHaveURL((url) => url.pathname === path);
-  await expect(title(page)).toHaveText(heading);
-}
-
 /** Exactly the tab with this label is selected, as Ionic shows it. */
-async function expectSelectedTab(page: Page, label: string): Promise<void> {
-  for (const other of TAB_LABELS) {
-    const button = tabButton(page, other);
-    if (other === label) {
-      await expect(button).toHaveClass(/(^|\s)tab-selected(\s|$)/);
-      await expect(button).toHaveJSProperty('selected', true);
-    } else {
-      await expect(button).not.toHaveClass(/(^|\s)tab-selected(\s|$)/);
-      await expect(button).toHaveJSProperty('selected', false);
-    }
-  }
-}
-
-/** Puts a mark on the screen element on show, to tell later whether it is still the same one. */
-async function markScreen(page: Page, mark: string): Promise<void> {
-  await expect(screens(page)).toHaveCount(1);
-  await screens(page).evaluate((el, value) => el.setAttribute('data-e2e-mark', value), mark);
-}
-
-/** The screen on show is the one that got the mark. */
-async function expectSameScreen(page: Page, mark: string): Promise<void> {
-  await expect(screens(page)).toHaveCount(1);
-  await expect(screens(page)).toHaveAttribute('data-e2e-mark', mark);
-}
-
-/** The screen on show was built after the last mark, and no marked screen is kept anywhere. */
-async function expectNewScreen(page: Page): Promise<void> {
-  await expect(screens(page)).toHaveCount(1);
-  await expect(page.locator('[data-e2e-mark]')).toHaveCount(0);
+async function expectSelectedTab(app: AppShell, label: string): Promise<void> {
+  for (const other of TAB_LABELS) await app.expectTabSelected(other, other === label);
 }
 
 test.describe('tabs and routes', () => {
   test('starts on the sample list and shows the six tabs in order', async ({ page }) => {
     const errors = watchErrors(page);
+    const { app } = screens(page);
     await openSettled(page);
     await page.reload();
     await waitReady(page);
 
-    await expectScreen(page, '/tab/muestras', 'MUESTRAS');
+    await app.expectScreen('/tab/muestras', 'MUESTRAS');
     expect(await currentState(page)).toBe('tab.muestras');
-    await expect(page.locator('ion-tab-bar ion-tab-button')).toHaveText(TAB_LABELS);
+    await expect(app.tabs).toHaveText(TAB_LABELS);
     for (const hidden of ['TIPOS', 'CAPTURA', 'CAPTURA GENERAL', 'RECUPERAR']) {
-      await expect(tabButton(page, hidden)).toHaveCount(0);
+      await expect(app.tab(hidden)).toHaveCount(0);
     }
-    await expectSelectedTab(page, 'MUESTRAS');
+    await expectSelectedTab(app, 'MUESTRAS');
     expect(errors).toEqual([]);
   });
 
   test('tapping a tab opens its route and selects it', async ({ page }) => {
     const errors = watchErrors(page);
+    const { app } = screens(page);
     await openSettled(page);
 
     // The calculator's own title has the tilde its tab title lacks.
@@ -140,99 +95,103 @@ test.describe('tabs and routes', () => {
       ['MUESTRAS', '/tab/muestras', 'tab.muestras', 'MUESTRAS'],
     ];
     for (const [label, path, state, heading] of visits) {
-      await tabButton(page, label).tap();
-      await expectScreen(page, path, heading);
+      await app.openTab(label);
+      await app.expectScreen(path, heading);
       expect(await currentState(page)).toBe(state);
-      await expectSelectedTab(page, label);
+      await expectSelectedTab(app, label);
     }
     expect(errors).toEqual([]);
   });
 
   test('every start opens the sample list, whatever the address; a history detail route opens its state', async ({ page }) => {
+    const { app } = screens(page);
     await openSettled(page);
     // A reload on a deep link starts on the sample list too: its entry checks the permissions.
     for (const address of ['/tab/nada', '/cualquier/cosa', '/tab', '/tab/configurar', '/tab/captura', '/tab/historial-info/7']) {
       await openApp(page, address);
-      await expect(title(page)).toHaveText('MUESTRAS');
+      await expect(app.title).toHaveText('MUESTRAS');
       expect(await currentState(page)).toBe('tab.muestras');
-      await expectSelectedTab(page, 'MUESTRAS');
+      await expectSelectedTab(app, 'MUESTRAS');
     }
 
     // Routes opened from within the app: an unknown one falls back, a detail carries its id.
-    await page.evaluate(() => window.__muestras!.navigation.open('/tab/nada'));
-    await expectScreen(page, '/tab/muestras', 'MUESTRAS');
-    await page.evaluate(() => window.__muestras!.navigation.open('/tab/historial-info/7'));
-    await expectScreen(page, '/tab/historial-info/7', 'HISTORIAL');
+    await openRoute(page, '/tab/nada');
+    await app.expectScreen('/tab/muestras', 'MUESTRAS');
+    await openRoute(page, '/tab/historial-info/7');
+    await app.expectScreen('/tab/historial-info/7', 'HISTORIAL');
     expect(await currentState(page)).toBe('tab.historial-info');
-    expect(await page.evaluate(() => window.__muestras!.navigation.router.currentRoute.value.params)).toEqual({
+    expect(await routeParams(page)).toEqual({
       muestra_id: '7',
     });
   });
 
   test('every visit to a state builds a new screen', async ({ page }) => {
+    const { app } = screens(page);
     await openSettled(page);
-    await markScreen(page, 'first-visit');
+    await app.markScreen('first-visit');
 
     // Tapping the tab already on show keeps the screen.
-    await tabButton(page, 'MUESTRAS').tap();
-    await expectScreen(page, '/tab/muestras', 'MUESTRAS');
-    await expectSameScreen(page, 'first-visit');
+    await app.openTab('MUESTRAS');
+    await app.expectScreen('/tab/muestras', 'MUESTRAS');
+    await app.expectSameScreen('first-visit');
 
-    await tabButton(page, 'ENVIAR').tap();
-    await expectScreen(page, '/tab/enviar', 'ENVIAR');
-    await expectNewScreen(page);
+    await app.openTab('ENVIAR');
+    await app.expectScreen('/tab/enviar', 'ENVIAR');
+    await app.expectNewScreen();
 
-    await tabButton(page, 'MUESTRAS').tap();
-    await expectScreen(page, '/tab/muestras', 'MUESTRAS');
-    await expectNewScreen(page);
+    await app.openTab('MUESTRAS');
+    await app.expectScreen('/tab/muestras', 'MUESTRAS');
+    await app.expectNewScreen();
 
     // The same state with another parameter is another visit too.
-    await page.evaluate(() => window.__muestras!.navigation.go('tab.historial-info', { muestra_id: 7 }));
-    await expectScreen(page, '/tab/historial-info/7', 'HISTORIAL');
-    await markScreen(page, 'muestra-7');
-    await page.evaluate(() => window.__muestras!.navigation.go('tab.historial-info', { muestra_id: 8 }));
-    await expectScreen(page, '/tab/historial-info/8', 'HISTORIAL');
-    await expectNewScreen(page);
+    await goTo(page, 'tab.historial-info', { muestra_id: 7 });
+    await app.expectScreen('/tab/historial-info/7', 'HISTORIAL');
+    await app.markScreen('muestra-7');
+    await goTo(page, 'tab.historial-info', { muestra_id: 8 });
+    await app.expectScreen('/tab/historial-info/8', 'HISTORIAL');
+    await app.expectNewScreen();
   });
 });
 
 test.describe('back button', () => {
   test('does nothing on the first screen', async ({ page }) => {
+    const { app } = screens(page);
     // A page of its own below the app, for a back press that escapes the app to land on.
     await page.goto('data:text/html,<title>before</title>');
     await openSettled(page);
-    await expectScreen(page, '/tab/muestras', 'MUESTRAS');
-    await markScreen(page, 'first');
+    await app.expectScreen('/tab/muestras', 'MUESTRAS');
+    await app.markScreen('first');
 
     await pressBack(page);
     await pressBack(page);
 
-    await expectScreen(page, '/tab/muestras', 'MUESTRAS');
+    await app.expectScreen('/tab/muestras', 'MUESTRAS');
     expect(await currentState(page)).toBe('tab.muestras');
-    await expectSameScreen(page, 'first');
-    await expectSelectedTab(page, 'MUESTRAS');
+    await app.expectSameScreen('first');
+    await expectSelectedTab(app, 'MUESTRAS');
   });
 
   test('after moving between tabs neither changes the screen nor leaves the app', async ({ page }) => {
+    const { app } = screens(page);
     await page.goto('data:text/html,<title>before</title>');
     await openSettled(page);
-    await tabButton(page, 'CONFIGURAR').tap();
-    await expectScreen(page, '/tab/configurar', 'CONFIGURAR');
-    await tabButton(page, 'HISTORIAL').tap();
-    await expectScreen(page, '/tab/historial', 'HISTORIAL');
-    await markScreen(page, 'historial');
+    await app.openTab('CONFIGURAR');
+    await app.expectScreen('/tab/configurar', 'CONFIGURAR');
+    await app.openTab('HISTORIAL');
+    await app.expectScreen('/tab/historial', 'HISTORIAL');
+    await app.markScreen('historial');
 
     for (let press = 0; press < 3; press++) {
       await pressBack(page);
-      await expectScreen(page, '/tab/historial', 'HISTORIAL');
+      await app.expectScreen('/tab/historial', 'HISTORIAL');
     }
     expect(await currentState(page)).toBe('tab.historial');
-    await expectSameScreen(page, 'historial');
-    await expectSelectedTab(page, 'HISTORIAL');
+    await app.expectSameScreen('historial');
+    await expectSelectedTab(app, 'HISTORIAL');
 
     // The app goes on working after the presses.
-    await tabButton(page, 'ENVIAR').tap();
-    await expectScreen(page, '/tab/enviar', 'ENVIAR');
+    await app.openTab('ENVIAR');
+    await app.expectScreen('/tab/enviar', 'ENVIAR');
   });
 });
 
@@ -241,11 +200,12 @@ test.describe('database', () => {
 
   test('creates every table, sets the defaults, and keeps rows across a reload', async ({ page }) => {
     const errors = watchErrors(page);
+    const { app } = screens(page);
     await openApp(page);
 
     const { rows } = await sql(page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name COLLATE BINARY");
     expect(rows.map((r) => r.name)).toEqual([...TABLES].sort());
-    expect(await page.evaluate(() => window.__muestras!.settings.get('imeinumber'))).toBe('0');
+    expect(await setting(page, 'imeinumber')).toBe('0');
 
     // Each test's browser context starts with an empty database.
     expect(await countMuestras(page)).toBe(0);
@@ -260,12 +220,12 @@ test.describe('database', () => {
 
     await page.reload();
     await waitReady(page);
-    await expectScreen(page, '/tab/muestras', 'MUESTRAS');
+    await app.expectScreen('/tab/muestras', 'MUESTRAS');
     const after = await sql(page, 'SELECT id, codigo_muestra, status, created FROM muestras');
     expect(after.rows).toEqual([{ id: 41, codigo_muestra: 'M-E2E-41', status: 1, created: '2024-05-06 07:08:09' }]);
-    expect(await page.evaluate(() => window.__muestras!.settings.get('imeinumber'))).toBe('0');
+    expect(await setting(page, 'imeinumber')).toBe('0');
     // The reloaded page got the database back: no "already open" alert.
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(app.alert).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
@@ -280,7 +240,7 @@ test.describe('database', () => {
       const otherPage = await other.newPage();
       await openApp(otherPage);
       expect(await countMuestras(otherPage)).toBe(0);
-      await expect(otherPage.locator('ion-alert', { hasText: IN_USE_MESSAGE })).toHaveCount(0);
+      await expect(screens(otherPage).app.alertWith(IN_USE_MESSAGE)).toHaveCount(0);
     } finally {
       await other.close();
     }
@@ -292,6 +252,7 @@ test.describe('second tab', () => {
   test.use({ permissions: ['geolocation'], geolocation: { ...SITE, accuracy: 12 } });
 
   test('a second tab of the app says it is already open; the first one goes on working', async ({ context, page }) => {
+    const { app } = screens(page);
     await openApp(page);
     // The first tab holds the database once it has opened it.
     expect(await countMuestras(page)).toBe(0);
@@ -301,23 +262,18 @@ test.describe('second tab', () => {
     second.on('console', (message) => secondConsole.push(message.text()));
     await openApp(second);
     // Its statements fail with the open's "in use" error (SQL_ERROR_IN_USE, 5).
-    const outcome = await second.evaluate(() =>
-      window.__muestras!.handle.execute({ sql: 'SELECT 1' }).then(
-        () => 'opened',
-        (error: unknown) => (error as { code?: number }).code,
-      ),
-    );
+    const outcome = await databaseOutcome(second);
     expect(outcome, 'the second tab must not get the database').toBe(5);
-    const alert = second.locator('ion-alert');
-    await expect(alert, `console of the second tab: ${secondConsole.join(' | ')}`).toBeVisible();
-    await expect(alert.locator('.alert-title')).toHaveText('ERROR');
-    await expect(alert.locator('.alert-message')).toHaveText(IN_USE_MESSAGE);
-    await expect(alert.locator('button')).toHaveText(['OK']);
+    const secondApp = screens(second).app;
+    await expect(secondApp.alert, `console of the second tab: ${secondConsole.join(' | ')}`).toBeVisible();
+    await expect(secondApp.alertTitle).toHaveText('ERROR');
+    await expect(secondApp.alertMessage).toHaveText(IN_USE_MESSAGE);
+    await expect(secondApp.alertButtons).toHaveText(['OK']);
 
     await page.bringToFront();
-    await expect(page.locator('ion-alert', { hasText: IN_USE_MESSAGE })).toHaveCount(0);
-    await tabButton(page, 'CONFIGURAR').tap();
-    await expectScreen(page, '/tab/configurar', 'CONFIGURAR');
+    await expect(app.alertWith(IN_USE_MESSAGE)).toHaveCount(0);
+    await app.openTab('CONFIGURAR');
+    await app.expectScreen('/tab/configurar', 'CONFIGURAR');
     await sql(page, "INSERT INTO muestras (id, codigo_muestra) VALUES (2, 'B')");
     expect(await countMuestras(page)).toBe(1);
   });
