@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { SITE, sql } from './fixtures/appPage';
+import { goTo } from './fixtures/services';
 import { registered, screens } from './pages';
 
 const DEMO_IMEI = '356938035643809';
@@ -27,15 +28,16 @@ async function violations(page: Page): Promise<string[]> {
  * any of them, half transparent while it fades, is measured as text of too little contrast.
  */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.locator('ion-ripple-effect .ripple-effect')).toHaveCount(0);
+  const { app } = screens(page);
+  await expect(app.toasts).toHaveCount(0, { timeout: 15_000 });
+  await expect(app.overlay).toHaveCount(0);
+  await expect(app.ripples).toHaveCount(0);
   expect(await violations(page), screen).toEqual([]);
 }
 
 test('every screen of the road has no serious or critical violation', async ({ page }) => {
   const shown = await registered(page, DEMO_IMEI);
-  const { app, muestras, tipos, captura, enviar, historial, recuperar } = shown;
+  const { app, muestras, tipos, captura, enviar, historial, detalle, recuperar, tamanoMuestra, aleatorizacion } = shown;
   await expectAccessible(page, 'CONFIGURAR');
 
   await app.openTab('MUESTRAS');
@@ -53,9 +55,9 @@ test('every screen of the road has no serious or critical violation', async ({ p
   await captura.openList('analisis');
   await expect(captura.list.modal).toBeVisible();
   await expectAccessible(page, 'choice list');
-  await captura.list.modal.getByRole('button', { name: 'LISTO' }).click();
+  await captura.list.done();
 
-  await page.evaluate(() => window.__muestras!.navigation.go('tab.capturageneral'));
+  await goTo(page, 'tab.capturageneral');
   await captura.expectShown('/tab/capturageneral', 'M-2026-0010');
   await expect(captura.field('municipio_id')).toContainText('San Aurelio Miravén');
   await expectAccessible(page, 'CAPTURA GENERAL');
@@ -78,10 +80,10 @@ test('every screen of the road has no serious or critical violation', async ({ p
   await expect(historial.rows).toHaveCount(1);
   await expectAccessible(page, 'HISTORIAL');
   await historial.open('M-2026-0012');
-  await screens(page).detalle.expectShown(1012, 'M-2026-0012');
+  await detalle.expectShown(1012, 'M-2026-0012');
   await expectAccessible(page, 'HISTORIAL detail');
 
-  await page.evaluate(() => window.__muestras!.navigation.go('tab.recuperar'));
+  await goTo(page, 'tab.recuperar');
   await recuperar.expectShown();
   await expectAccessible(page, 'RECUPERAR');
   await recuperar.pickDay(today);
@@ -89,14 +91,14 @@ test('every screen of the road has no serious or critical violation', async ({ p
   await expectAccessible(page, 'RECUPERAR with a day');
 
   await app.openTab('TAMANO MUESTRA');
-  await app.expectScreen('/tab/tamanomuestra', 'TAMAÑO DE MUESTRA');
+  await tamanoMuestra.expectShown();
   await expectAccessible(page, 'TAMAÑO DE MUESTRA');
 
   await app.openTab('ALEATORIZACIÓN');
-  await app.expectScreen('/tab/aleatorizacion', 'ALEATORIZACIÓN');
-  await page.locator('ion-input[data-field="tamano_lote"] input').fill('50');
-  await page.locator('ion-input[data-field="tamano_muestra"] input').fill('5');
-  await expect(page.locator('table.unidades tbody tr')).toHaveCount(5);
+  await aleatorizacion.expectShown();
+  await aleatorizacion.type('tamano_lote', '50');
+  await aleatorizacion.type('tamano_muestra', '5');
+  await expect(aleatorizacion.rows).toHaveCount(5);
   await expectAccessible(page, 'ALEATORIZACIÓN');
 });
 

@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { SITE, sql } from './fixtures/appPage';
 import { expectReadable, PHONE_SIZES, usePhone } from './fixtures/layout';
+import { goTo, hideLoading, setReleaseWaiting, showLoading } from './fixtures/services';
 import { expect, test } from './fixtures/test';
 import { registered, screens } from './pages';
 
@@ -33,22 +34,23 @@ async function today(page: Page): Promise<{ year: number; month: number; day: nu
 for (const size of PHONE_SIZES) {
   test(`every screen and overlay of the road reads and works at ${size.name}`, async ({ page }, testInfo) => {
     await usePhone(page, size);
+    const shown = await registered(page, DEMO_IMEI);
+    const { app, configurar, muestras, tipos, captura, enviar, historial, detalle, recuperar, tamanoMuestra, aleatorizacion } = shown;
     /** Checks the screen once its loads are done: the busy overlay, fading out, is checked on its own. */
     const check = async (where: string, withToasts = false) => {
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(app.overlay).toHaveCount(0);
       await expectReadable(page, `${where} at ${size.name}`, testInfo, withToasts);
     };
-    const { app, configurar, muestras, tipos, captura, enviar, historial, detalle, recuperar } = await registered(page, DEMO_IMEI);
     await check('CONFIGURAR');
     // The busy overlay with its longest text, as the permission check shows it.
-    await page.evaluate(() => window.__muestras!.mensajes.loading('VALIDANDO PERMISOS...', 1));
+    await showLoading(page, 'VALIDANDO PERMISOS...');
     await expect(app.overlay).toContainText('VALIDANDO PERMISOS...');
     await expectReadable(page, `the busy overlay at ${size.name}`, testInfo);
-    await page.evaluate(() => window.__muestras!.mensajes.loading('', 0));
+    await hideLoading(page);
     await expect(app.overlay).toHaveCount(0);
 
     await configurar.changeImei();
-    await expect(app.alert.locator('.alert-title')).toHaveText('ATENCIÓN');
+    await expect(app.alertTitle).toHaveText('ATENCIÓN');
     await check('the question before the IMEI changes');
     await app.answer('ATENCIÓN', '¿CAMBIAR EL IMEI REGISTRADO?', 'CANCELAR');
 
@@ -56,11 +58,11 @@ for (const size of PHONE_SIZES) {
     await muestras.expectShown();
     await check('MUESTRAS');
     await muestras.scanQr();
-    await expect(muestras.scanner.locator('video')).toBeVisible();
+    await expect(muestras.camera).toBeVisible();
     await check('the QR scanner');
     await muestras.cancelScan();
     await expect(muestras.scanner).toHaveCount(0);
-    await expect(app.alert.locator('.alert-message')).toHaveText('SE HA CANCELADO LA LECTURA DEL QR.');
+    await expect(app.alertMessage).toHaveText('SE HA CANCELADO LA LECTURA DEL QR.');
     await check('the scan cancelled notice');
     await app.closeAlert('INFORMACIÓN', 'SE HA CANCELADO LA LECTURA DEL QR.');
     await muestras.pick('M-2026-0010');
@@ -70,17 +72,16 @@ for (const size of PHONE_SIZES) {
     await tipos.choose('TRAMPA');
     await captura.expectShown('/tab/captura', 'M-2026-0010');
     await check('the trap form, every reason under its field');
-    await captura.field('tipo_trampa').click();
-    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await captura.openTrapKinds();
+    await expect(captura.trapKindSheet).toBeVisible();
     await check('the trap kind sheet');
-    await page.locator('ion-action-sheet button[role="radio"]', { hasText: 'Sitio' }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await captura.pickTrapKind('Sitio');
     await captura.openList('trampa_id');
     await check('a single choice list');
     await captura.list.filter('ninguna trampa así');
-    await expect(captura.list.modal.getByText('SIN RESULTADOS')).toBeVisible();
+    await expect(captura.list.noResults).toBeVisible();
     await check('a choice list with nothing found');
-    await captura.list.modal.getByRole('button', { name: 'CERRAR' }).click();
+    await captura.list.close();
     await captura.openList('analisis');
     await check('a multiple choice list');
     await captura.list.chooseMany(['Entomología']);
@@ -88,13 +89,13 @@ for (const size of PHONE_SIZES) {
     await expect(app.toast('VERIFIQUE LA INFORMACIÓN INTRODUCIDA')).toBeVisible();
     await check('the trap form refused, its toast on show', true);
 
-    await page.evaluate(() => window.__muestras!.navigation.go('tab.capturageneral'));
+    await goTo(page, 'tab.capturageneral');
     await captura.expectShown('/tab/capturageneral', 'M-2026-0010');
     await expect(captura.field('municipio_id')).toContainText('San Aurelio Miravén');
     await check('the general form');
     await captura.openList('municipio_id');
     await check('the municipalities');
-    await captura.list.modal.getByRole('button', { name: 'CERRAR' }).click();
+    await captura.list.close();
 
     const day = await today(page);
     await sql(page, 'UPDATE muestras SET status = 88, modified = ? WHERE id IN (1010, 1011)', [`${day.text} 10:00:00`]);
@@ -108,14 +109,14 @@ for (const size of PHONE_SIZES) {
         userChoice: new Promise(() => undefined),
       });
       window.dispatchEvent(offer);
-      window.__muestras!.actualizacion.estado.esperando = true;
     });
+    await setReleaseWaiting(page, true);
     await app.openTab('CONFIGURAR');
     await expect(app.updateBar).toBeVisible();
     await expect(configurar.installButton).toBeVisible();
     await expect(configurar.storageLine('aviso-borrado')).toBeVisible();
     await check('CONFIGURAR with a new release, the installation and the storage warning');
-    await page.evaluate(() => (window.__muestras!.actualizacion.estado.esperando = false));
+    await setReleaseWaiting(page, false);
     await app.openTab('ENVIAR');
     await enviar.expectShown();
     await expect(enviar.rows).toHaveCount(2);
@@ -126,25 +127,25 @@ for (const size of PHONE_SIZES) {
     await detalle.expectShown(1012, 'M-2026-0012');
     await check('a sent sample in full');
 
-    await page.evaluate(() => window.__muestras!.navigation.go('tab.recuperar'));
+    await goTo(page, 'tab.recuperar');
     await recuperar.expectShown();
-    await app.screen.locator('[data-field="fecha"]').click();
-    await expect(page.locator('ion-modal.fecha-modal ion-datetime')).toHaveClass(/datetime-ready/);
+    await recuperar.openDatePicker();
+    await expect(recuperar.calendar).toHaveClass(/datetime-ready/);
     await check('the date picker');
-    await page.locator('ion-modal.fecha-modal').getByRole('button', { name: 'CANCELAR' }).click();
-    await expect(page.locator('ion-modal.fecha-modal')).toBeHidden();
+    await recuperar.cancelDatePicker();
+    await expect(recuperar.datePicker).toBeHidden();
     await recuperar.pickDay(day);
     await expect(recuperar.rows).toHaveCount(1);
     await check('RECUPERAR with a day');
 
     await app.openTab('TAMANO MUESTRA');
-    await app.expectScreen('/tab/tamanomuestra', 'TAMAÑO DE MUESTRA');
+    await tamanoMuestra.expectShown();
     await check('TAMAÑO DE MUESTRA');
     await app.openTab('ALEATORIZACIÓN');
-    await app.expectScreen('/tab/aleatorizacion', 'ALEATORIZACIÓN');
-    await app.screen.locator('ion-input[data-field="tamano_lote"] input').fill('50');
-    await app.screen.locator('ion-input[data-field="tamano_muestra"] input').fill('5');
-    await expect(app.screen.locator('table.unidades tbody tr')).toHaveCount(5);
+    await aleatorizacion.expectShown();
+    await aleatorizacion.type('tamano_lote', '50');
+    await aleatorizacion.type('tamano_muestra', '5');
+    await expect(aleatorizacion.rows).toHaveCount(5);
     await check('ALEATORIZACIÓN');
   });
 }
@@ -157,7 +158,7 @@ test.describe('an unprepared phone', () => {
       await usePhone(page, size);
       const { app, configurar } = screens(page);
       await page.goto('/');
-      await expect(app.alert.locator('.alert-title')).toHaveText('INFORMACIÓN');
+      await expect(app.alertTitle).toHaveText('INFORMACIÓN');
       await expectReadable(page, `the permission notice at ${size.name}`, testInfo);
       await app.closeAlert(
         'INFORMACIÓN',

@@ -1,15 +1,7 @@
 /** The two sampling tools, used through their screens on an emulated phone. */
-import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { openTab } from './fixtures/appPage';
-
-function field(page: Page, name: string): Locator {
-  return page.locator(`ion-input[data-field="${name}"]`);
-}
-
-function input(page: Page, name: string): Locator {
-  return field(page, name).locator('input');
-}
+import { screens } from './pages';
 
 test.describe('TAMAÑO DE MUESTRA', () => {
   test.beforeEach(async ({ page }) => {
@@ -17,8 +9,9 @@ test.describe('TAMAÑO DE MUESTRA', () => {
   });
 
   test('opens with its defaults and computes when asked', async ({ page }) => {
-    await expect(page.locator('ion-title')).toHaveText('TAMAÑO DE MUESTRA');
-    await expect(page.locator('ion-input').locator('label')).toHaveText([
+    const { app, tamanoMuestra } = screens(page);
+    await expect(app.title).toHaveText('TAMAÑO DE MUESTRA');
+    await expect(tamanoMuestra.labels).toHaveText([
       'NIVEL DE DETECCIÓN:',
       'NIVEL DE CONFIANZA:',
       'TAMAÑO DEL LOTE:',
@@ -26,14 +19,14 @@ test.describe('TAMAÑO DE MUESTRA', () => {
       'TAMAÑO DE LA MUESTRA:',
     ]);
     for (const [name, value] of [['nivel_deteccion', '5'], ['nivel_confianza', '0.95'], ['tamano_lote', '100'], ['unidad_muestreo', 'Caja'], ['tamano_muestra', '45']]) {
-      await expect(input(page, name!)).toHaveValue(value!);
+      await expect(tamanoMuestra.input(name!)).toHaveValue(value!);
     }
-    await expect(page.locator('.campo-invalido')).toHaveCount(0);
-    await input(page, 'nivel_deteccion').fill('10');
-    await input(page, 'tamano_lote').fill('1000');
-    await expect(input(page, 'tamano_muestra')).toHaveValue('45');
-    await page.getByRole('button', { name: 'CALCULAR' }).click();
-    await expect(input(page, 'tamano_muestra')).toHaveValue('29');
+    await expect(tamanoMuestra.invalid).toHaveCount(0);
+    await tamanoMuestra.type('nivel_deteccion', '10');
+    await tamanoMuestra.type('tamano_lote', '1000');
+    await expect(tamanoMuestra.input('tamano_muestra')).toHaveValue('45');
+    await tamanoMuestra.calculate();
+    await expect(tamanoMuestra.input('tamano_muestra')).toHaveValue('29');
   });
 
   for (const [name, value] of [
@@ -45,15 +38,16 @@ test.describe('TAMAÑO DE MUESTRA', () => {
     ['unidad_muestreo', ''],
   ] as const) {
     test(`${name} = "${value}" disables CALCULAR, is marked, and keeps the last result`, async ({ page }) => {
-      await input(page, 'tamano_lote').fill('1000');
-      await page.getByRole('button', { name: 'CALCULAR' }).click();
-      await expect(input(page, 'tamano_muestra')).toHaveValue('57');
-      await input(page, name).fill(value);
-      await expect(page.locator('ion-button', { hasText: 'CALCULAR' })).toHaveAttribute('aria-disabled', 'true');
-      await expect(field(page, name)).toHaveClass(/campo-invalido/);
-      await expect(field(page, name)).toHaveCSS('border-bottom-style', 'solid');
-      await page.getByRole('button', { name: 'CALCULAR' }).click({ force: true });
-      await expect(input(page, 'tamano_muestra')).toHaveValue('57');
+      const { tamanoMuestra } = screens(page);
+      await tamanoMuestra.type('tamano_lote', '1000');
+      await tamanoMuestra.calculate();
+      await expect(tamanoMuestra.input('tamano_muestra')).toHaveValue('57');
+      await tamanoMuestra.type(name, value);
+      await expect(tamanoMuestra.calculateButton).toHaveAttribute('aria-disabled', 'true');
+      await expect(tamanoMuestra.field(name)).toHaveClass(/campo-invalido/);
+      await expect(tamanoMuestra.field(name)).toHaveCSS('border-bottom-style', 'solid');
+      await tamanoMuestra.calculate({ force: true });
+      await expect(tamanoMuestra.input('tamano_muestra')).toHaveValue('57');
     });
   }
 });
@@ -63,15 +57,14 @@ test.describe('ALEATORIZACIÓN', () => {
     await openTab(page, 'ALEATORIZACIÓN');
   });
 
-  const rows = (page: Page) => page.locator('table.unidades tbody tr');
-
   test('draws a row per unit of the sample, numbered from 1, in a real table', async ({ page }) => {
-    await expect(page.locator('ion-title')).toHaveText('ALEATORIZACIÓN');
-    await expect(page.locator('table')).toHaveCount(0);
-    await input(page, 'tamano_lote').fill('3');
-    await input(page, 'tamano_muestra').fill('10');
-    await expect(rows(page)).toHaveCount(10);
-    const header = page.locator('table.unidades thead th');
+    const { app, aleatorizacion } = screens(page);
+    await expect(app.title).toHaveText('ALEATORIZACIÓN');
+    await expect(aleatorizacion.tables).toHaveCount(0);
+    await aleatorizacion.type('tamano_lote', '3');
+    await aleatorizacion.type('tamano_muestra', '10');
+    await expect(aleatorizacion.rows).toHaveCount(10);
+    const header = aleatorizacion.headers;
     await expect(header).toHaveText(['#', '# De unidad de muestreo ainspeccionar']);
     // Two lines: the text, a line break, the text.
     expect(await header.nth(1).evaluate((th) => [...th.childNodes].map((n) => n.nodeName + ':' + (n.textContent ?? '')))).toEqual([
@@ -79,36 +72,39 @@ test.describe('ALEATORIZACIÓN', () => {
       'BR:',
       '#text:inspeccionar',
     ]);
-    const cells = await rows(page).evaluateAll((trs) => trs.map((tr) => [...tr.children].map((td) => td.textContent)));
+    const cells = await aleatorizacion.rows.evaluateAll((trs) => trs.map((tr) => [...tr.children].map((td) => td.textContent)));
     expect(cells.map((c) => c[0])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     expect(cells.every((c) => ['1', '2', '3'].includes(c[1] ?? ''))).toBe(true);
   });
 
   test('a lot of 1 gives unit 1 everywhere, and 5000 rows are all in the document', async ({ page }) => {
-    await input(page, 'tamano_lote').fill('1');
-    await input(page, 'tamano_muestra').fill('5000');
-    await expect(rows(page)).toHaveCount(5000);
-    const units = await page.locator('table.unidades tbody td:nth-child(2)').evaluateAll((tds) => [...new Set(tds.map((td) => td.textContent))]);
+    const { aleatorizacion } = screens(page);
+    await aleatorizacion.type('tamano_lote', '1');
+    await aleatorizacion.type('tamano_muestra', '5000');
+    await expect(aleatorizacion.rows).toHaveCount(5000);
+    const units = await aleatorizacion.units.evaluateAll((tds) => [...new Set(tds.map((td) => td.textContent))]);
     expect(units).toEqual(['1']);
   });
 
   for (const value of ['5001', '', '0']) {
     test(`a sample of "${value}" shows no table`, async ({ page }) => {
-      await input(page, 'tamano_lote').fill('100');
-      await input(page, 'tamano_muestra').fill('10');
-      await expect(rows(page)).toHaveCount(10);
-      await input(page, 'tamano_muestra').fill(value);
-      await expect(page.locator('table')).toHaveCount(0);
-      await expect(field(page, 'tamano_muestra')).toHaveClass(/campo-invalido/);
+      const { aleatorizacion } = screens(page);
+      await aleatorizacion.type('tamano_lote', '100');
+      await aleatorizacion.type('tamano_muestra', '10');
+      await expect(aleatorizacion.rows).toHaveCount(10);
+      await aleatorizacion.type('tamano_muestra', value);
+      await expect(aleatorizacion.tables).toHaveCount(0);
+      await expect(aleatorizacion.field('tamano_muestra')).toHaveClass(/campo-invalido/);
     });
   }
 
   test('the back control returns to the screen shown before', async ({ page }) => {
-    await page.locator('ion-tab-button', { hasText: 'ENVIAR' }).tap();
+    const { app, aleatorizacion } = screens(page);
+    await app.openTab('ENVIAR');
     await expect(page).toHaveURL(/\/tab\/enviar$/);
-    await page.locator('ion-tab-button', { hasText: 'ALEATORIZACIÓN' }).click();
-    await expect(page.locator('ion-title')).toHaveText('ALEATORIZACIÓN');
-    await page.locator('[data-action="back"]').click();
+    await app.openTab('ALEATORIZACIÓN');
+    await expect(app.title).toHaveText('ALEATORIZACIÓN');
+    await aleatorizacion.back();
     await expect(page).toHaveURL(/\/tab\/enviar$/);
   });
 });
