@@ -3,8 +3,20 @@
  * the permissions the browser context grants or does not.
  */
 import { expect, test } from './fixtures/test';
-import type { PermissionName, PermissionReport, PositionFix } from '../src/platform/ports';
+import type { PermissionName, PermissionReport } from '../src/platform/ports';
 import { openApp } from './fixtures/appPage';
+import {
+  checkPermissions,
+  nextFix,
+  permissionsGranted,
+  platformName,
+  positionRecord,
+  precisionGate,
+  queryPermissions,
+  readImei,
+  requestPermissions,
+  startPositionWatch,
+} from './fixtures/device';
 
 const LOCATION_AND_CAMERA: PermissionName[] = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'READ_PHONE_STATE', 'GET_ACCOUNTS'];
 
@@ -18,16 +30,7 @@ test.describe('the position source', () => {
     await page.waitForURL((url) => url.pathname === '/tab/configurar');
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 14.6349, longitude: -90.5069, accuracy: 7.6 });
-    const fix = await page.evaluate(
-      () =>
-        new Promise<PositionFix>((resolve, reject) => {
-          const source = window.__muestras!.platform.position;
-          const id = source.watch({ enableHighAccuracy: true, timeoutMs: 3000 }, (f) => {
-            source.clear(id);
-            resolve(f);
-          }, (e) => reject(new Error(e.message)));
-        }),
-    );
+    const fix = await nextFix(page, { enableHighAccuracy: true, timeoutMs: 3000 });
     expect(fix).toMatchObject({ latitude: 14.6349, longitude: -90.5069, accuracy: 7.6 });
     expect(fix.timestamp).toBeGreaterThan(Date.now() - 60_000);
   });
@@ -41,16 +44,14 @@ test.describe('with location and camera granted', () => {
 
   test('the watch of the app fills the position record', async ({ page }) => {
     await openApp(page);
-    await page.evaluate(() => window.__muestras!.geolocation.initGeolocation());
-    await expect
-      .poll(() => page.evaluate(() => ({ ...window.__muestras!.appState.posicion })))
-      .toMatchObject({ latitud: 14.6349, longitud: -90.5069, presicion: 7 });
-    expect(await page.evaluate(() => window.__muestras!.utilidades.precisionGate())).toBe(true);
+    await startPositionWatch(page);
+    await expect.poll(() => positionRecord(page)).toMatchObject({ latitud: 14.6349, longitud: -90.5069, presicion: 7 });
+    expect(await precisionGate(page)).toBe(true);
   });
 
   test('the permissions report location, camera and phone state as granted', async ({ page }) => {
     await openApp(page);
-    const report = await page.evaluate((names) => window.__muestras!.platform.permissions.query(names), LOCATION_AND_CAMERA);
+    const report = await queryPermissions(page, LOCATION_AND_CAMERA);
     const expected: PermissionReport = {
       ACCESS_FINE_LOCATION: 'GRANTED',
       ACCESS_COARSE_LOCATION: 'GRANTED',
@@ -59,30 +60,26 @@ test.describe('with location and camera granted', () => {
       GET_ACCOUNTS: 'NOT_REQUESTED',
     };
     expect(report).toEqual(expected);
-    const asked = await page.evaluate(
-      () => window.__muestras!.platform.permissions.request(['ACCESS_FINE_LOCATION', 'CAMERA']),
-    );
+    const asked = await requestPermissions(page, ['ACCESS_FINE_LOCATION', 'CAMERA']);
     expect(asked).toEqual({ ACCESS_FINE_LOCATION: 'GRANTED', CAMERA: 'GRANTED' });
   });
 
   test('the platform name is Android, so the app queries the phone', async ({ page }) => {
     await openApp(page);
-    expect(await page.evaluate(() => window.__muestras!.runtime.platform)).toBe('Android');
-    await page.evaluate(() => window.__muestras!.permisos.getPermissionStatus(0));
-    await expect
-      .poll(() => page.evaluate(() => [window.__muestras!.appState.ACCESS_FINE_LOCATION, window.__muestras!.appState.CAMERA]))
-      .toEqual([true, true]);
+    expect(await platformName(page)).toBe('Android');
+    await checkPermissions(page, 0);
+    await expect.poll(() => permissionsGranted(page, ['ACCESS_FINE_LOCATION', 'CAMERA'])).toEqual([true, true]);
   });
 });
 
 test.describe('with nothing granted', () => {
   test('location and camera are not granted, and the device IMEI cannot be read', async ({ page }) => {
     await openApp(page);
-    const report = await page.evaluate((names) => window.__muestras!.platform.permissions.query(names), LOCATION_AND_CAMERA);
+    const report = await queryPermissions(page, LOCATION_AND_CAMERA);
     expect(report.ACCESS_FINE_LOCATION).not.toBe('GRANTED');
     expect(report.CAMERA).not.toBe('GRANTED');
     expect(report.READ_PHONE_STATE).toBe('GRANTED');
-    const imei = await page.evaluate(() => window.__muestras!.platform.identity.getImei().then(() => 'read', () => 'failed'));
+    const imei = await readImei(page);
     expect(imei).toBe('failed');
   });
 });

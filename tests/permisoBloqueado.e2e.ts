@@ -8,6 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { openApp, SITE } from './fixtures/appPage';
+import { permissionButtonGranted } from './fixtures/device';
 import { screens } from './pages';
 
 const ERR_PERMISOS =
@@ -28,11 +29,6 @@ async function siteSettings(context: BrowserContext, page: Page, origin: string)
   return async (name: 'geolocation' | 'camera', setting: SiteSetting): Promise<void> => {
     await cdp.send('Browser.setPermission', { permission: { name }, setting, origin, ...(browserContextId ? { browserContextId } : {}) });
   };
-}
-
-/** Whether the app's button state of this permission is granted ("balanced"). */
-function buttonGranted(page: Page, flag: 'ACCESS_FINE_LOCATION' | 'CAMERA'): Promise<boolean> {
-  return page.evaluate((flag) => window.__muestras!.appState[`${flag}_btn`] === 'balanced', flag);
 }
 
 test('a blocked location and camera say BLOQUEADO, tell how to lift them, and turn green once allowed', async ({ page, context, baseURL }) => {
@@ -68,14 +64,14 @@ test('a blocked location and camera say BLOQUEADO, tell how to lift them, and tu
   // Allowed in the site's settings: the polling the press started marks it; with the
   // phone state granted too, the GPS row goes.
   await setSite('geolocation', 'granted');
-  await expect.poll(() => buttonGranted(page, 'ACCESS_FINE_LOCATION')).toBe(true);
+  await expect.poll(() => permissionButtonGranted(page, 'ACCESS_FINE_LOCATION')).toBe(true);
   await configurar.expectRowGone('GPS');
   await configurar.expectBlocked('CAMARA');
 
   await configurar.permission('CAMARA').click();
   await app.closeAlert('INFORMACIÓN', AVISO);
   await setSite('camera', 'granted');
-  await expect.poll(() => buttonGranted(page, 'CAMERA')).toBe(true);
+  await expect.poll(() => permissionButtonGranted(page, 'CAMERA')).toBe(true);
   await configurar.expectRowGone('CAMARA');
   // All six granted: the main block opens, with the IMEI entry form.
   await expect(configurar.imeiField).toHaveValue('0');
