@@ -13,14 +13,23 @@ import { chromiumPath } from './chromium';
 import { openApp, pressBack, waitReady } from './fixtures/appPage';
 import { writeQrVideo } from './fixtures/qrVideo';
 import {
+  cameraAsked,
+  closeViewAsTheBrowserDoes,
   expectCameraOff,
   expectFailureShown,
   expectNoView,
   recordStreams,
+  scanAgain,
+  scannerButton,
+  scannerVideo,
   scannerView,
+  scannerViews,
   scanOutcome,
   startScan,
+  streamCount,
 } from './fixtures/scanner';
+import { notifierAlert, popupBehindTheScreens } from './fixtures/services';
+import { screens } from './pages';
 
 const PAYLOAD = "{'id': 1001}";
 const CANCELLED: ScanResult = { cancelled: true, format: '', text: '' };
@@ -65,7 +74,7 @@ test.describe('with the camera granted', () => {
 
     expect(await scanOutcome(page)).toEqual({ result: READ });
     await expectClosed(page);
-    const asked = await page.evaluate(() => window.__cameraAsked!);
+    const asked = await cameraAsked(page);
     expect(asked).toContainEqual({ video: { facingMode: { ideal: 'environment' } }, audio: false });
   });
 
@@ -89,10 +98,9 @@ test.describe('with the camera granted', () => {
     await holdReader(page);
     await startScan(page);
 
-    const view = scannerView(page);
-    await expect(view).toBeVisible();
-    await expect(view.locator('video')).toHaveAttribute('playsinline', '');
-    await view.getByRole('button', { name: 'CANCELAR', exact: true }).click();
+    await expect(scannerView(page)).toBeVisible();
+    await expect(scannerVideo(page)).toHaveAttribute('playsinline', '');
+    await scannerButton(page, 'CANCELAR').click();
 
     expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
     await expectClosed(page);
@@ -132,21 +140,22 @@ test.describe('with the camera granted', () => {
     await expect(scannerView(page)).toBeVisible();
 
     // What Chrome on Android does to a modal dialog on a back gesture without a recent touch.
-    await page.locator('dialog[aria-label="LEER CÓDIGO QR"]').evaluate((dialog: HTMLDialogElement) => dialog.close());
+    await closeViewAsTheBrowserDoes(page);
 
     expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
     await expectClosed(page);
   });
 
   test('the camera view covers an alert of the app, and its CANCELAR takes the touch', async ({ page }) => {
+    const { app } = screens(page);
     await recordStreams(page);
     await openApp(page);
     await holdReader(page);
-    await page.evaluate(() => window.__muestras!.platform.notifier.alert('MENSAJE DE PRUEBA', 'AVISO'));
-    await expect(page.locator('ion-alert', { hasText: 'MENSAJE DE PRUEBA' })).toBeVisible();
+    await notifierAlert(page, 'MENSAJE DE PRUEBA', 'AVISO');
+    await expect(app.alertWith('MENSAJE DE PRUEBA')).toBeVisible();
     await startScan(page);
 
-    const cancel = scannerView(page).getByRole('button', { name: 'CANCELAR', exact: true });
+    const cancel = scannerButton(page, 'CANCELAR');
     await expect(cancel).toBeVisible();
     // What lies on top at the button's centre is the button itself, not the alert.
     const onTop = await cancel.evaluate((button) => {
@@ -158,7 +167,7 @@ test.describe('with the camera granted', () => {
 
     expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
     await expectClosed(page);
-    await expect(page.locator('ion-alert', { hasText: 'MENSAJE DE PRUEBA' })).toBeVisible();
+    await expect(app.alertWith('MENSAJE DE PRUEBA')).toBeVisible();
   });
 
   test('a second scan while one is open fails at once and opens no second view', async ({ page }) => {
@@ -168,16 +177,11 @@ test.describe('with the camera granted', () => {
     await startScan(page);
     await expect(scannerView(page)).toBeVisible();
 
-    const second = await page.evaluate(() =>
-      window.__muestras!.platform.scanner.scan().then(
-        () => 'resolved',
-        () => 'rejected',
-      ),
-    );
+    const second = await scanAgain(page);
     expect(second).toBe('rejected');
-    await expect(page.locator('[aria-label="LEER CÓDIGO QR"]')).toHaveCount(1);
+    await expect(scannerViews(page)).toHaveCount(1);
 
-    await scannerView(page).getByRole('button', { name: 'CANCELAR', exact: true }).click();
+    await scannerButton(page, 'CANCELAR').click();
     expect(await scanOutcome(page)).toEqual({ result: CANCELLED });
     await expectClosed(page);
   });
@@ -189,10 +193,10 @@ test.describe('with the camera granted', () => {
     await startScan(page);
 
     await expectFailureShown(page, 'NO SE PUDO INICIAR EL LECTOR DE CÓDIGOS');
-    await expect(scannerView(page).locator('video')).toHaveCount(0);
+    await expect(scannerVideo(page)).toHaveCount(0);
     // Off while the message is still on show, not only once it is closed.
     await expectCameraOff(page);
-    await scannerView(page).getByRole('button', { name: 'CERRAR', exact: true }).click();
+    await scannerButton(page, 'CERRAR').click();
     expect(await scanOutcome(page)).toHaveProperty('error');
     await expectClosed(page);
 
@@ -203,15 +207,16 @@ test.describe('with the camera granted', () => {
   });
 
   test('a popup the app presents behind the failure screen leaves CERRAR focused', async ({ page }) => {
+    const { app } = screens(page);
     await openApp(page);
     await page.route(READER_WASM, (route) => route.abort());
     await startScan(page);
     await expectFailureShown(page, 'NO SE PUDO INICIAR EL LECTOR DE CÓDIGOS');
-    await page.evaluate(() => window.__muestras!.mensajes.popup('UN AVISO DE LA PANTALLA', 'INFORMACIÓN'));
+    await popupBehindTheScreens(page, 'UN AVISO DE LA PANTALLA', 'INFORMACIÓN');
     // The sample list's own permission popup may be on show as well.
-    await expect(page.locator('ion-alert', { hasText: 'UN AVISO DE LA PANTALLA' })).toBeAttached();
-    await expect(scannerView(page).getByRole('button', { name: 'CERRAR', exact: true })).toBeFocused();
-    await scannerView(page).getByRole('button', { name: 'CERRAR', exact: true }).click();
+    await expect(app.alertWith('UN AVISO DE LA PANTALLA')).toBeAttached();
+    await expect(scannerButton(page, 'CERRAR')).toBeFocused();
+    await scannerButton(page, 'CERRAR').click();
     expect(await scanOutcome(page)).toHaveProperty('error');
   });
 });
@@ -225,9 +230,9 @@ test.describe('with the camera not granted', () => {
     await startScan(page);
 
     await expectFailureShown(page, 'EL PERMISO DE LA CÁMARA ESTÁ BLOQUEADO EN EL NAVEGADOR');
-    await expect(scannerView(page).locator('video')).toHaveCount(0);
-    expect(await page.evaluate(() => window.__streams!.length)).toBe(0);
-    await scannerView(page).getByRole('button', { name: 'CERRAR', exact: true }).click();
+    await expect(scannerVideo(page)).toHaveCount(0);
+    expect(await streamCount(page)).toBe(0);
+    await scannerButton(page, 'CERRAR').click();
 
     expect(await scanOutcome(page)).toHaveProperty('error');
     await expectNoView(page);

@@ -8,13 +8,14 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { chromiumPath } from './chromium';
 import { openApp, pressBack, SITE } from './fixtures/appPage';
-import { expectFailureShown, expectNoView, scannerView, scanOutcome, startScan } from './fixtures/scanner';
+import { expectFailureShown, expectNoView, scannerButton, scannerMessage, scanOutcome, startScan } from './fixtures/scanner';
+import { setting } from './fixtures/services';
 import { withSamplesListed } from './pages';
 
 test.use({ launchOptions: { executablePath: chromiumPath(), args: [] }, permissions: ['camera'] });
 
 const WAYS_OUT: [way: string, leave: (page: Page) => Promise<void>][] = [
-  ['CERRAR', (page) => scannerView(page).getByRole('button', { name: 'CERRAR', exact: true }).click()],
+  ['CERRAR', (page) => scannerButton(page, 'CERRAR').click()],
   ['the back button', pressBack],
   ['Escape', (page) => page.keyboard.press('Escape')],
 ];
@@ -45,15 +46,14 @@ test.describe('the scanner says there is no camera', () => {
       await startScan(page);
       await expectFailureShown(page, 'NO HAY CÁMARA DISPONIBLE');
 
-      const view = scannerView(page);
-      const message = await view.getByRole('alert').evaluate((element) => {
+      const message = await scannerMessage(page).evaluate((element) => {
         const box = element.getBoundingClientRect();
         return { left: box.left, right: box.right, clipped: element.scrollWidth > element.clientWidth };
       });
       expect(message.left).toBeGreaterThanOrEqual(0);
       expect(message.right).toBeLessThanOrEqual(size.width);
       expect(message.clipped).toBe(false);
-      const close = await view.getByRole('button', { name: 'CERRAR', exact: true }).boundingBox();
+      const close = await scannerButton(page, 'CERRAR').boundingBox();
       expect(close!.width).toBeGreaterThanOrEqual(48);
       expect(close!.height).toBeGreaterThanOrEqual(48);
       expect(close!.x).toBeGreaterThanOrEqual(0);
@@ -84,6 +84,6 @@ test.describe('from the sample list', () => {
     await expect(app.alert).toHaveCount(0);
     await muestras.expectShown();
     await muestras.expectListed(['M-2026-0001']);
-    expect(await page.evaluate(() => window.__muestras!.settings.get('muestra_id'))).toBeUndefined();
+    expect(await setting(page, 'muestra_id')).toBeUndefined();
   });
 });
