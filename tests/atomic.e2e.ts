@@ -4,35 +4,25 @@
  * new one, never half of it. After a reload the old page's worker may still be inside the
  * transaction for a while; the new page waits for it and gets the database.
  */
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { openApp, sql, waitReady } from './fixtures/appPage';
+import { startReplacingProductos } from './fixtures/services';
+import { screens } from './pages';
 
 const OLD = 1_000;
 const NEW = 200_000;
-
-function replaceProductos(page: Page, count: number, name: string): Promise<void> {
-  return page.evaluate(
-    ({ count, name }) => {
-      const app = window.__muestras!;
-      const rows = Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `${name} ${i + 1} — ñandú` }));
-      app.descarga.insert(app.descarga.arrToInsertStr('productos', rows), 'PRODUCTOS');
-    },
-    { count, name },
-  );
-}
 
 for (const how of ['closing the tab', 'reloading the page'] as const) {
   test(`${how} in the middle of a large replace keeps the old or the new catalog whole`, async ({ context }) => {
     test.setTimeout(90_000);
     const page = await context.newPage();
     await openApp(page);
-    await replaceProductos(page, OLD, 'Producto anterior');
+    await startReplacingProductos(page, OLD, 'Producto anterior');
     await expect.poll(async () => (await sql(page, 'SELECT count(*) AS n FROM productos')).rows[0]?.n).toBe(OLD);
 
     // The replace of a large catalog reaches the database worker; the page goes while the
     // worker is inside the transaction (200 000 rows take it well over the wait below).
-    await replaceProductos(page, NEW, 'Producto nuevo');
+    await startReplacingProductos(page, NEW, 'Producto nuevo');
     await page.waitForTimeout(300);
     let again = page;
     if (how === 'closing the tab') {
@@ -52,6 +42,6 @@ for (const how of ['closing the tab', 'reloading the page'] as const) {
     // Nothing of the replace's own making is left beside the catalog.
     expect((await sql(again, "SELECT name FROM sqlite_master WHERE name LIKE 'productos%'")).rows).toEqual([{ name: 'productos' }]);
     // The page has its database: no word of another tab holding it.
-    await expect(again.locator('ion-alert', { hasText: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA' })).toHaveCount(0);
+    await expect(screens(again).app.alertWith('LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA')).toHaveCount(0);
   });
 }

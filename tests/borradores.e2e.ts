@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { waitReady } from './fixtures/appPage';
 import { onFreshProfile, openPhone, kill } from './fixtures/killableBrowser';
+import { draftKeys, draftsStored } from './fixtures/services';
 import { downloadedBehindTheScreens, screens } from './pages';
 
 const DEMO_IMEI = '356938035643809';
@@ -105,16 +106,6 @@ async function expectFilled({ captura }: Shown, form: Form): Promise<void> {
   }
 }
 
-/** What the phone's draft store holds. */
-function draftKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.__muestras!.platform.drafts.keys());
-}
-
-/** The draft is on disk: nothing typed waits in memory any more. */
-async function draftStored(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__muestras!.borradores.idle)).toBe(true);
-}
-
 /** Back on the same sample's form: every value is there, with the toast and DESCARTAR BORRADOR. */
 async function expectRecovered(shown: Shown, form: Form): Promise<void> {
   await openForm(shown, form);
@@ -154,7 +145,7 @@ for (const form of [TRAP, GENERAL]) {
       const shown = await downloaded(page);
       await openForm(shown, form);
       await fill(shown, form);
-      await draftStored(page);
+      await draftsStored(page);
       await page.reload();
       await waitReady(page);
       await shown.muestras.expectShown();
@@ -195,7 +186,7 @@ for (const form of [TRAP, GENERAL]) {
         const shown = await downloaded(page, screens(page, { touch: false }));
         await openForm(shown, form);
         await fill(shown, form);
-        await draftStored(page);
+        await draftsStored(page);
         await kill(first);
 
         const again = screens(await openPhone((await start()).browser, baseURL!), { touch: false });

@@ -10,8 +10,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import type { Failure } from '../server/types';
-import { openSettled, sql } from './fixtures/appPage';
+import { openSettled, sql, waitReady } from './fixtures/appPage';
 import { layoutFaults, usePhone } from './fixtures/layout';
+import { setSettings } from './fixtures/services';
 import { screens } from './pages';
 
 const RECEIVED: Failure = { kind: 'json', body: { success: 1, msg: 'MUESTRA RECIBIDA CORRECTAMENTE' } };
@@ -31,7 +32,7 @@ async function plan(request: APIRequestContext, imei: string, answers: readonly 
  */
 async function waiting(page: Page, imei: string, count: number) {
   await openSettled(page);
-  await page.evaluate((value) => window.__muestras!.settings.set('imeinumber', value), imei);
+  await setSettings(page, { imeinumber: imei });
   for (let n = 1; n <= count; n++) {
     await sql(
       page,
@@ -91,15 +92,15 @@ test('a sample the server refuses, or answers with no JSON, stays on ENVIAR; the
     RECEIVED,
   ]);
   await enviar.sendAll();
-  await expect(app.alert.locator('.alert-message')).toBeVisible();
-  await expect(app.alert.locator('.alert-message b')).toHaveCount(0);
+  await expect(app.alertMessage).toBeVisible();
+  await expect(app.alertMessage.locator('b')).toHaveCount(0);
   await enviar.closeSummary([
     'SE ENVIARON 2 DE 4 MUESTRAS',
     'M-TODAS-2: MUESTRA RECHAZADA: FALTA EL <b>LABORATORIO</b>',
     'M-TODAS-3: ERROR JSON: LOS DATOS OBTENIDOS NO SON LOS ESPEADOS.',
   ]);
   expect(await statuses(page)).toEqual({ 'M-TODAS-1': 99, 'M-TODAS-2': 88, 'M-TODAS-3': 88, 'M-TODAS-4': 99 });
-  await expect(enviar.rows.locator('h2')).toHaveText(['M-TODAS-2', 'M-TODAS-3']);
+  await expect(enviar.codes).toHaveText(['M-TODAS-2', 'M-TODAS-3']);
   await expect(enviar.sendAllButton).toBeVisible();
   expect(await sent(request, imei)).toHaveLength(4);
 });
@@ -125,7 +126,7 @@ test('the connection lost mid-way stops the run: the rest stay waiting and go on
   ]);
   expect(asked).toBe(2);
   expect(await statuses(page)).toEqual({ 'M-TODAS-1': 99, 'M-TODAS-2': 88, 'M-TODAS-3': 88, 'M-TODAS-4': 88 });
-  await expect(enviar.rows.locator('h2')).toHaveText(['M-TODAS-2', 'M-TODAS-3', 'M-TODAS-4']);
+  await expect(enviar.codes).toHaveText(['M-TODAS-2', 'M-TODAS-3', 'M-TODAS-4']);
   expect((await sent(request, imei)).map((r) => r[0]?.codigo_muestra)).toEqual(['M-TODAS-1']);
 
   await page.unrouteAll();
@@ -147,12 +148,12 @@ test('a reload mid-way loses nothing: the samples sent are 99, the rest wait', a
   await expect(app.overlay).toContainText('ENVIANDO 3 DE 5');
   await expect.poll(() => statuses(page)).toEqual({ 'M-TODAS-1': 99, 'M-TODAS-2': 99, 'M-TODAS-3': 88, 'M-TODAS-4': 88, 'M-TODAS-5': 88 });
   await page.reload();
-  await page.waitForFunction(() => window.__muestras?.startup.isReady === true);
+  await waitReady(page);
   expect(await statuses(page)).toEqual({ 'M-TODAS-1': 99, 'M-TODAS-2': 99, 'M-TODAS-3': 88, 'M-TODAS-4': 88, 'M-TODAS-5': 88 });
 
   await app.openTab('ENVIAR');
   await enviar.expectShown();
-  await expect(enviar.rows.locator('h2')).toHaveText(['M-TODAS-3', 'M-TODAS-4', 'M-TODAS-5']);
+  await expect(enviar.codes).toHaveText(['M-TODAS-3', 'M-TODAS-4', 'M-TODAS-5']);
   await expect(app.overlay).toHaveCount(0);
   await plan(request, imei, [RECEIVED, RECEIVED, RECEIVED]);
   await enviar.sendAll();

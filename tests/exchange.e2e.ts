@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { DEBUG_TEST_IMEI } from '../src/device/imeiRule';
 import { openSettled, sql } from './fixtures/appPage';
+import { downloadBehindTheScreens, sendBehindTheScreens, setSettings, uploadBackupBehindTheScreens } from './fixtures/services';
+import { screens } from './pages';
 
 // The demo server's planned failures apply to whichever request comes next: these tests
 // must not run beside each other.
@@ -15,22 +17,14 @@ test.describe.configure({ mode: 'serial' });
 const OTHER_IMEI = '490154203237518';
 
 async function registerImei(page: Page, imei = DEBUG_TEST_IMEI): Promise<void> {
-  await page.evaluate((value) => window.__muestras!.settings.set('imeinumber', value), imei);
-}
-
-async function download(page: Page): Promise<void> {
-  await page.evaluate(() => window.__muestras!.descarga.getMuestras());
-  await expect.poll(() => page.evaluate(() => window.__muestras!.descarga.isRunning), { timeout: 20_000 }).toBe(false);
-}
-
-function alert(page: Page) {
-  return page.locator('ion-alert');
+  await setSettings(page, { imeinumber: imei });
 }
 
 test('downloads the samples and every catalog, sends a sample and backs up the database', async ({ page, request }) => {
+  const { app } = screens(page);
   await openSettled(page);
   await registerImei(page);
-  await download(page);
+  await downloadBehindTheScreens(page);
   await expect
     .poll(async () => Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n))
     .toBeGreaterThan(0);
@@ -40,13 +34,13 @@ test('downloads the samples and every catalog, sends a sample and backs up the d
     const { rows } = await sql(page, `SELECT count(*) AS n FROM ${table}`);
     expect(Number(rows[0]?.n), table).toBeGreaterThan(0);
   }
-  await expect(page.locator('ion-toast').first()).toBeAttached();
+  await expect(app.toasts.first()).toBeAttached();
 
   const id = Number(samples.rows[0]?.id);
   await sql(page, "UPDATE muestras SET status = 88, table_id = 'silvestre', observacion = 'Muestra de hojas — ñ', acc = 8 WHERE id = ?", [id]);
-  await page.evaluate((sampleId) => window.__muestras!.envio.set(88, sampleId), id);
-  await expect(alert(page)).toContainText('MUESTRA RECIBIDA CORRECTAMENTE');
-  await expect(alert(page).locator('.alert-title')).toHaveText('INFORMACIÓN');
+  await sendBehindTheScreens(page, 88, id);
+  await expect(app.alert).toContainText('MUESTRA RECIBIDA CORRECTAMENTE');
+  await expect(app.alertTitle).toHaveText('INFORMACIÓN');
   expect((await sql(page, 'SELECT status FROM muestras WHERE id = ?', [id])).rows[0]?.status).toBe(99);
   const received = (await (await request.get('/__test/received')).json()) as {
     samples: { imei: string; record: Record<string, unknown> }[];
@@ -56,10 +50,10 @@ test('downloads the samples and every catalog, sends a sample and backs up the d
     imei: DEBUG_TEST_IMEI,
     record: { id, muestra_id: id, status: 88, table_id: 'silvestre', observacion: 'Muestra de hojas — ñ', acc: 8 },
   });
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await app.alertButton('OK').click();
 
-  await page.evaluate(() => window.__muestras!.respaldo.upload());
-  await expect(alert(page)).toContainText('RESPALDO RECIBIDO CORRECTAMENTE', { timeout: 15_000 });
+  await uploadBackupBehindTheScreens(page);
+  await expect(app.alert).toContainText('RESPALDO RECIBIDO CORRECTAMENTE', { timeout: 15_000 });
   const after = (await (await request.get('/__test/received')).json()) as typeof received;
   const backup = after.backups.find((b) => b.imei === DEBUG_TEST_IMEI);
   expect(backup).toMatchObject({ fileName: 'MUESTRAS100.db', contentType: 'application/x-sqlite3', header: 'SQLite format 3\u0000' });
@@ -69,6 +63,7 @@ test('downloads the samples and every catalog, sends a sample and backs up the d
 });
 
 test('a refused catalog stops the chain and says why', async ({ page, request }) => {
+  const { app } = screens(page);
   await openSettled(page);
   await registerImei(page, OTHER_IMEI);
   await request.post('/__test/fail', {
@@ -78,9 +73,9 @@ test('a refused catalog stops the chain and says why', async ({ page, request })
       imei: OTHER_IMEI,
     },
   });
-  await download(page);
+  await downloadBehindTheScreens(page);
   // Its toast comes after those of the tables stored before it, one by one.
-  await expect(page.locator('ion-toast', { hasText: 'CATÁLOGO EN MANTENIMIENTO' })).toBeAttached({ timeout: 75_000 });
+  await expect(app.toast('CATÁLOGO EN MANTENIMIENTO')).toBeAttached({ timeout: 75_000 });
   expect(Number((await sql(page, 'SELECT count(*) AS n FROM catOrgano')).rows[0]?.n)).toBeGreaterThan(0);
   expect(Number((await sql(page, 'SELECT count(*) AS n FROM catMetodos')).rows[0]?.n)).toBe(0);
 });

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { openApp, SITE, sql } from './fixtures/appPage';
+import { goTo } from './fixtures/services';
 import { downloadedBehindTheScreens, screens } from './pages';
 
 const DEMO_IMEI = '356938035643809';
@@ -192,9 +193,9 @@ test('the fields open the keyboard that fits, read the dates as written in Spani
   await expect(captura.input('altitud')).toHaveAttribute('inputmode', 'numeric');
   await expect(captura.input('area_total')).toHaveAttribute('inputmode', 'decimal');
   // The lookup filled the department after the field was drawn: its name says so.
-  await expect(captura.app.screen.getByRole('button', { name: /^DEPARTAMENTO:\s*Altos de Miravén$/ })).toBeVisible();
+  await expect(captura.choiceNamed(/^DEPARTAMENTO:\s*Altos de Miravén$/)).toBeVisible();
   await captura.choose('cultivo_id', 'Zea mays');
-  await expect(captura.app.screen.getByRole('button', { name: /^CULTIVO \(NOMBRE CIENTÍFICO\):\s*Zea mays$/ })).toBeVisible();
+  await expect(captura.choiceNamed(/^CULTIVO \(NOMBRE CIENTÍFICO\):\s*Zea mays$/)).toBeVisible();
 });
 
 test('a list opened again starts over: its filter cleared and its rows from the top', async ({ page }) => {
@@ -206,28 +207,27 @@ test('a list opened again starts over: its filter cleared and its rows from the 
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
      INSERT INTO laboratorios (id, name) SELECT 1000 + i, 'Laboratorio Zona ' || i FROM n`,
   );
-  await page.evaluate(() => window.__muestras!.navigation.go('tab.captura', {}, { reload: true }));
+  await goTo(page, 'tab.captura', {}, { reload: true });
   await captura.expectShown('/tab/captura', 'M-2026-0005');
   const { list } = captura;
-  const scroller = list.modal.locator('.choice-scroll');
-  const firstRow = list.modal.getByRole('option').first();
+  const firstRow = list.options.first();
 
   await captura.openList('lab_id');
   const first = await firstRow.textContent();
   await list.filter('Zona 299');
-  await expect(list.modal.getByRole('option')).toHaveText(['Laboratorio Zona 299']);
-  await list.modal.getByRole('button', { name: 'CERRAR' }).click();
+  await expect(list.options).toHaveText(['Laboratorio Zona 299']);
+  await list.close();
   await expect(list.modal).toHaveCount(0);
 
   await captura.openList('lab_id');
-  await expect(list.modal.locator('ion-searchbar input')).toHaveValue('');
+  await expect(list.filterField).toHaveValue('');
   await expect(firstRow).toHaveText(first ?? '');
-  await scroller.evaluate((el) => el.scrollTo({ top: 6000 }));
+  await list.scrollTo(6000);
   await expect(firstRow).not.toHaveText(first ?? '');
-  await list.modal.getByRole('button', { name: 'CERRAR' }).click();
+  await list.close();
   await expect(list.modal).toHaveCount(0);
 
   await captura.openList('lab_id');
   await expect(firstRow).toHaveText(first ?? '');
-  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await list.scrollTop()).toBe(0);
 });

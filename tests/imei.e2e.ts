@@ -5,6 +5,7 @@
  */
 import { expect, test } from './fixtures/test';
 import { openApp, sql, waitReady } from './fixtures/appPage';
+import { setting } from './fixtures/services';
 import { screens } from './pages';
 
 const IMEI = '356938035643809';
@@ -24,9 +25,9 @@ test('fifteen digits whose check digit fails are questioned: CORREGIR keeps them
   await app.answer('ATENCIÓN', 'EL IMEI NO PARECE CORRECTO: REVISE SUS 15 DÍGITOS', 'CORREGIR');
   await expect(configurar.imeiField).toHaveValue(MISTYPED);
   // A toast waits its turn behind the others: what is stored tells whether it was registered.
-  expect(await page.evaluate(() => window.__muestras!.settings.get('imeinumber'))).toBe('0');
+  expect(await setting(page, 'imeinumber')).toBe('0');
 
-  await app.screen.getByRole('button', { name: 'GUARDAR' }).click();
+  await configurar.save();
   await app.answer('ATENCIÓN', 'EL IMEI NO PARECE CORRECTO: REVISE SUS 15 DÍGITOS', 'REGISTRAR');
   await expect(app.toast('IMEI REGISTRADO')).toBeAttached();
   await expect(configurar.imei).toHaveText(MISTYPED);

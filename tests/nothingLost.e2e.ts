@@ -26,7 +26,7 @@ async function captureFirst(page: Page, observacion: string): Promise<string> {
   const shown = screens(page);
   await shown.app.openTab('MUESTRAS');
   await shown.muestras.expectShown();
-  const codigo = (await shown.muestras.rows.first().locator('h2').textContent())?.trim() ?? '';
+  const codigo = (await shown.muestras.codes.first().textContent())?.trim() ?? '';
   expect(codigo).toMatch(/^M-2026-\d{4}$/);
   await shown.muestras.pick(codigo);
   await shown.tipos.choose('TRAMPA');
@@ -134,8 +134,8 @@ test('a new download keeps a saved sample, and the backup is a database that hol
   expect(await savedRow(page, codigo)).toEqual(before);
 
   await shown.configurar.uploadButton.click();
-  await expect(shown.app.alert.locator('.alert-title')).toHaveText('CONFIRMAR');
-  await shown.app.alert.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(shown.app.alertTitle).toHaveText('CONFIRMAR');
+  await shown.app.alertButton('ACEPTAR').click();
   await shown.app.closeAlert('INFORMACIÓN', 'RESPALDO RECIBIDO CORRECTAMENTE');
 
   const response = await request.get(`/__test/backup?imei=${PHONE}`);

@@ -1,11 +1,13 @@
 /** The installed app opens in the field without signal: the service worker serves it. */
-import { openSettled, sql } from './fixtures/appPage';
+import { openSettled, sql, waitReady } from './fixtures/appPage';
+import { goTo, setSettings } from './fixtures/services';
 import { expect, test } from './fixtures/test';
 import { screens } from './pages';
 
 test.use({ serviceWorkers: 'allow' });
 
 test('opens offline once it has been loaded, database included', async ({ page, context }) => {
+  const { app, muestras, configurar, captura } = screens(page);
   await openSettled(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -13,24 +15,20 @@ test('opens offline once it has been loaded, database included', async ({ page, 
   await sql(page, "INSERT INTO muestras (id, codigo_muestra, status) VALUES (77, 'M-OFFLINE', 1)");
   await context.setOffline(true);
   await page.reload();
-  await page.waitForFunction(() => window.__muestras?.startup.isReady === true);
-  await expect(page.locator('ion-tab-button')).toHaveCount(6);
+  await waitReady(page);
+  await expect(app.tabs).toHaveCount(6);
   // The sample list lists both samples from the database it reopened.
-  await expect(page.locator('ion-item[data-muestra]')).toHaveCount(2);
+  await expect(muestras.rows).toHaveCount(2);
   expect((await sql(page, 'SELECT codigo_muestra FROM muestras WHERE id = 77')).rows).toEqual([{ codigo_muestra: 'M-OFFLINE' }]);
-  await page.locator('ion-tab-button', { hasText: 'ALEATORIZACIÓN' }).click();
-  await expect(page.locator('ion-title')).toHaveText('ALEATORIZACIÓN');
+  await app.openTab('ALEATORIZACIÓN');
+  await expect(app.title).toHaveText('ALEATORIZACIÓN');
   // The toolkit's elements that load with the screens using them come from the worker too:
   // CONFIGURAR's grid, and the capture form's selects.
-  await page.locator('ion-tab-button', { hasText: 'CONFIGURAR' }).click();
-  await expect(page.locator('ion-grid.hydrated').first()).toBeVisible();
-  await page.evaluate(async () => {
-    const app = window.__muestras!;
-    app.settings.set('muestra_id', '77');
-    app.settings.set('tipo', 'ubicacion');
-    await app.navigation.go('tab.captura');
-  });
-  await expect(page.locator('ion-select.hydrated').first()).toBeAttached();
+  await app.openTab('CONFIGURAR');
+  await expect(configurar.definedGrid.first()).toBeVisible();
+  await setSettings(page, { muestra_id: '77', tipo: 'ubicacion' });
+  await goTo(page, 'tab.captura');
+  await expect(captura.definedSelects.first()).toBeAttached();
 });
 
 test('the session that installed it opens every screen without signal, before any reload', async ({ page, context }) => {

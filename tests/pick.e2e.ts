@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromiumPath } from './chromium';
 import { downloadToastsGone, openApp, SITE, sql } from './fixtures/appPage';
 import { writeQrVideo } from './fixtures/qrVideo';
+import { setting } from './fixtures/services';
 import { screens, withSamplesListed } from './pages';
 
 const DEMO_IMEI = '356938035643809';
@@ -85,18 +86,11 @@ test.describe('a phone with location and camera granted', () => {
     await expect(configurar.uploadButton).toBeVisible();
 
     // The download: the bar appears, moves through the 16 requests, and goes when the chain ends.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as unknown as { __bar: string[] }).__bar = seen;
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-progress] .progreso-texto')?.textContent?.trim();
-        if (text && seen.at(-1) !== text) seen.push(text);
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
+    const barTexts = await configurar.recordProgress();
     await configurar.catalogos.click();
     await expect(configurar.progress).toBeVisible();
     await expect(configurar.progress).toHaveCount(0, { timeout: 30_000 });
-    const bar = await page.evaluate(() => (window as unknown as { __bar: string[] }).__bar);
+    const bar = await barTexts();
     expect(bar.length, `the bar showed ${bar.join(' | ')}`).toBeGreaterThan(8);
     expect(bar).toContain('2 DE 16');
     // The last reply ends the chain, and the bar goes with it.
@@ -115,7 +109,7 @@ test.describe('a phone with location and camera granted', () => {
 
     await muestras.pick('M-2026-0002');
     await tipos.expectShown('M-2026-0002');
-    expect(await page.evaluate(() => window.__muestras!.settings.get('muestra_id'))).toBe('1002');
+    expect(await setting(page, 'muestra_id')).toBe('1002');
 
     // 40 m is not good enough: the gate's popup, and the screen stays.
     await setAccuracy(context, 40);
@@ -132,7 +126,7 @@ test.describe('a phone with location and camera granted', () => {
     await expect(tipos.precision).toHaveAttribute('data-ok', 'true');
     await tipos.choose('TRAMPA');
     await expect(page).toHaveURL((url) => url.pathname === '/tab/captura');
-    expect(await page.evaluate(() => window.__muestras!.settings.get('tipo'))).toBe('ubicacion');
+    expect(await setting(page, 'tipo')).toBe('ubicacion');
   });
 
   test('a QR label picks its sample', async ({ page }) => {
@@ -140,6 +134,6 @@ test.describe('a phone with location and camera granted', () => {
     await muestras.scanQr();
     await tipos.expectShown('M-2026-0003');
     await expect(muestras.scanner).toHaveCount(0);
-    expect(await page.evaluate(() => window.__muestras!.settings.get('muestra_id'))).toBe('1003');
+    expect(await setting(page, 'muestra_id')).toBe('1003');
   });
 });

@@ -1,6 +1,7 @@
 /** A QR scan that the technician cancels, with Chromium's own fake camera, which shows no code. */
 import { expect, test } from './fixtures/test';
 import { SITE } from './fixtures/appPage';
+import { setting } from './fixtures/services';
 import { withSamplesListed } from './pages';
 
 test.use({ permissions: ['geolocation', 'camera'], geolocation: { ...SITE, accuracy: 12 } });
@@ -14,5 +15,5 @@ test('CANCELAR closes the camera and says the reading was cancelled', async ({ p
   await app.closeAlert('INFORMACIÓN', 'SE HA CANCELADO LA LECTURA DEL QR.');
   await muestras.expectShown();
   await expect(muestras.rows).toHaveCount(1);
-  expect(await page.evaluate(() => window.__muestras!.settings.get('muestra_id'))).toBeUndefined();
+  expect(await setting(page, 'muestra_id')).toBeUndefined();
 });

@@ -40,7 +40,7 @@ test.describe('with the service worker', () => {
     await expect(configurar.version).toHaveText('Versión: 1.0.4');
 
     const reloaded = page.waitForEvent('load');
-    await app.updateBar.getByRole('button', { name: 'ACTUALIZAR' }).click();
+    await app.acceptUpdate();
     await reloaded;
     await waitReady(page);
     await muestras.expectShown();

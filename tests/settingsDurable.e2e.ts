@@ -6,6 +6,7 @@
  */
 import { expect, test } from './fixtures/test';
 import { kill, onFreshProfile, openPhone } from './fixtures/killableBrowser';
+import { setSettingsFlushedThenCall, setting } from './fixtures/services';
 import { screens } from './pages';
 
 const IMEI = '356938035643809';
@@ -40,25 +41,14 @@ test.describe('settings written just before the browser is killed', () => {
         killed = true;
         first.process.kill('SIGKILL');
       });
-      void page
-        .evaluate(async () => {
-          const { settings } = window.__muestras!;
-          settings.set('muestra_id', 42);
-          settings.set('muestra', 'M-2026-0042');
-          settings.set('tipo', 'silvestre');
-          await settings.flushed();
-          void (window as unknown as { killBrowser: () => Promise<void> }).killBrowser();
-        })
+      void setSettingsFlushedThenCall(page, { muestra_id: 42, muestra: 'M-2026-0042', tipo: 'silvestre' }, 'killBrowser')
         // The page dies with the browser, before it can answer.
         .catch(() => undefined);
       await expect.poll(() => killed).toBe(true);
       await kill(first);
 
       const again = await openPhone((await start()).browser, baseURL!);
-      const stored = await again.evaluate(() => {
-        const { settings } = window.__muestras!;
-        return ['muestra_id', 'muestra', 'tipo'].map((key) => settings.get(key));
-      });
+      const stored = await Promise.all(['muestra_id', 'muestra', 'tipo'].map((key) => setting(again, key)));
       expect(stored).toEqual(['42', 'M-2026-0042', 'silvestre']);
     });
   });
