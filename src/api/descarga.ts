@@ -231,9 +231,18 @@ export class Descarga {
     return false;
   }
 
-  /** The progress bar goes at once; the outcome waits for the tables still being written. */
-  private async end(outcome: DescargaOutcome): Promise<DescargaOutcome> {
+  /**
+   * The chain has ended: the progress bar goes in the same step as the last count, so the
+   * screen never draws a count past the last reply.
+   */
+  private finish(outcome: DescargaOutcome): DescargaOutcome {
     Object.assign(this.progress, { running: false, pausing: false });
+    return outcome;
+  }
+
+  /** Ends the chain, then waits for the tables still being written. */
+  private async end(outcome: DescargaOutcome): Promise<DescargaOutcome> {
+    this.finish(outcome);
     await Promise.all(this.writes);
     return outcome;
   }
@@ -271,7 +280,7 @@ export class Descarga {
   /** Steps 1 to 15, each after the previous one was answered and accepted. */
   private async runCatalogs(): Promise<DescargaOutcome> {
     if (!this.imeiRegistered()) {
-      return { kind: 'stopped', done: this.progress.done, endpoint: CATALOG_STEPS[0]?.endpoint ?? '', stop: { kind: 'imei' } };
+      return this.finish({ kind: 'stopped', done: this.progress.done, endpoint: CATALOG_STEPS[0]?.endpoint ?? '', stop: { kind: 'imei' } });
     }
     for (const [index, step] of CATALOG_STEPS.entries()) {
       const { apikey } = this.deps.config.build;
@@ -279,14 +288,15 @@ export class Descarga {
         ? { catalog: step.catalog, apikey, imei: this.imei() }
         : { apikey, imei: this.imei() };
       const answer = await this.request(step.endpoint, params);
-      const stopped = (stop: DescargaStop): DescargaOutcome => ({ kind: 'stopped', done: this.progress.done, endpoint: step.endpoint, stop });
-      if ('error' in answer) return this.failed(step.endpoint, answer.error);
+      const stopped = (stop: DescargaStop): DescargaOutcome =>
+        this.finish({ kind: 'stopped', done: this.progress.done, endpoint: step.endpoint, stop });
+      if ('error' in answer) return this.finish(this.failed(step.endpoint, answer.error));
       if ('failure' in answer) return stopped({ kind: 'unreached', failure: answer.failure });
       try {
         const stop = this.catalogReply(step, answer.reply);
         if (stop) return stopped(stop);
       } catch (error) {
-        return this.failed(step.endpoint, error);
+        return this.finish(this.failed(step.endpoint, error));
       }
       this.progress.done = index + 2;
       if (index === 0) {
@@ -295,7 +305,7 @@ export class Descarga {
         this.progress.pausing = false;
       }
     }
-    return { kind: 'completed', done: this.progress.done };
+    return this.finish({ kind: 'completed', done: this.progress.done });
   }
 
   /** Writes an accepted catalog reply into its tables; gives why the chain stops otherwise. */
