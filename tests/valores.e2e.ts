@@ -10,6 +10,7 @@ import { expect, test } from './fixtures/test';
 import { openApp, SITE, sql } from './fixtures/appPage';
 import { screens } from './pages';
 import { TextosScreen } from './pages/textos';
+import { goTo } from './fixtures/services';
 
 const DEMO_IMEI = '356938035643809';
 const ERR_PERMISOS =
@@ -68,7 +69,7 @@ test('a phone with nothing granted: CONFIGURAR with its permission cells, and ev
   });
 
   // The detail of a sample the phone does not hold.
-  await page.evaluate(() => window.__muestras!.navigation.go('tab.historial-info', { muestra_id: 999 }));
+  await goTo(page, 'tab.historial-info', { muestra_id: 999 });
   await app.expectScreen('/tab/historial-info/999', 'HISTORIAL');
   await textos.expectScreen({
     titulo: 'HISTORIAL',
