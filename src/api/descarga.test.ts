@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { watch } from 'vue';
 import { createDemoServer, type DemoServer } from '../../server/app';
-import { launchReady, settled, type Harness } from '../../tests/fixtures/harness';
+import { launchReady, reached, settled, type Harness } from '../../tests/fixtures/harness';
 import { DEBUG_TEST_IMEI } from '../device/imeiRule';
 import { RequestFailure } from './api';
 import type { DescargaOutcome } from './descarga';
@@ -57,17 +56,6 @@ async function toEnd<T>(chain: Promise<T>): Promise<T> {
 /** Starts the chain and waits for its end. */
 function runToEnd(start?: () => Promise<DescargaOutcome>): Promise<DescargaOutcome> {
   return toEnd(download(start));
-}
-
-/** Resolves once the chain's progress shows what the check asks for; the clock stands still meanwhile. */
-function reached(check: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = watch(check, (ok) => {
-      if (!ok) return;
-      queueMicrotask(() => stop());
-      resolve();
-    }, { immediate: true, flush: 'sync' });
-  });
 }
 
 const DOWNLOADED = [

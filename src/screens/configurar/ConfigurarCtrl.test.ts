@@ -2,8 +2,8 @@
 process.env.TZ = 'America/Guatemala';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive, watch } from 'vue';
-import { launchReady, settled, type Harness } from '../../../tests/fixtures/harness';
+import { reactive } from 'vue';
+import { launchReady, reached, settled, type Harness } from '../../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer } from '../../../tests/fixtures/scriptedServer';
 import { createFakePlatform } from '../../platform/fakes';
 import type { PermissionName } from '../../platform/ports';
@@ -389,13 +389,7 @@ describe('the download progress', () => {
       const first = open(h);
       const chain = first.getMuestras();
       expect({ ...first.progress }).toEqual({ running: true, done: 0, total: 16, pausing: false });
-      await new Promise<void>((reached) => {
-        const stop = watch(() => h.services.descarga.progress.done, (done) => {
-          if (done < 1) return;
-          queueMicrotask(() => stop());
-          reached();
-        }, { flush: 'sync' });
-      });
+      await reached(() => h.services.descarga.progress.done >= 1);
       // The technician leaves and comes back while the products are on their way.
       const again = open(h);
       expect({ ...again.progress }).toEqual({ running: true, done: 1, total: 16, pausing: false });
