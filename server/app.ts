@@ -15,7 +15,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { BackupFolder, temporaryDataDir } from './backups.ts';
 import { ControlState, DEVICE_ENDPOINTS, PUBLIC_ENDPOINTS, type EndpointName } from './control.ts';
-import { demoData } from './demoData.ts';
+import { demoDataOf, type DemoDataSize } from './demoData.ts';
 import { deviceApi } from './deviceApi.ts';
 import { publicApi } from './publicApi.ts';
 import { parseForm, pathOf, queryParams } from './requests.ts';
@@ -42,6 +42,8 @@ export interface DemoServerOptions {
    * this server's own, removed on close, so that servers side by side never share one.
    */
   dataDir?: string;
+  /** The data served: the small demo (the default, which the tests read) or a phone's season, for the benches. */
+  data?: DemoDataSize;
   /** The newest backups kept per phone; default 5. */
   backupsPerPhone?: number;
   /** The bytes all phones' backups may take together, the oldest removed first; default 500 MB. */
@@ -119,6 +121,8 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
   const fileLimit = Math.min(MAX_BACKUP_BYTES, limits.totalBytes);
 
   const store = new DemoStore(options.dbFile ?? ':memory:');
+  // Made once per server: a reset writes the same data again.
+  const demoData = demoDataOf(options.data);
   store.seed(demoData);
   const state = new ControlState();
   const endpoints = serving(state);

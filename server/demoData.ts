@@ -398,3 +398,151 @@ export const demoData: DemoData = {
 export function inArea(area: Area, lat: number, lng: number): boolean {
   return lat >= area.latMin && lat <= area.latMax && lng >= area.lngMin && lng <= area.lngMax;
 }
+
+/** How much data the demo server holds: the small demo the tests read, or a phone's season. */
+export type DemoDataSize = 'demo' | 'season';
+
+/** Catalog sizes of a season in the field, as the benches need them. */
+export const SEASON_SIZES = {
+  muestras: 330,
+  ubicaciones: 3000,
+  trampas: 15_000,
+  cultivos: 2000,
+  variedades: 20_000,
+  productos: 500,
+  puestos: 400,
+  laboratorios: 60,
+  analisis: 300,
+  sintomas: 200,
+  departamentos: 22,
+  municipios: 340,
+} as const;
+
+/** A small seeded generator (mulberry32): the same data at every start of the server. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Made-up words that the season's names are put together from.
+const SILABAS = ['ra', 'mi', 'ven', 'to', 'sal', 'que', 'ña', 'lo', 'cua', 'pan', 'ix', 'ca', 'del', 'mar', 'tu', 'zal', 'ro', 'bé', 'nu', 'gui'];
+const PREFIJOS_LUGAR = ['Finca', 'Parcela', 'Hacienda', 'Vivero', 'Granja', 'Lote', 'Huerto', 'Estación'];
+const ADJETIVOS = ['Dorado', 'Alto', 'Verde', 'Sereno', 'Nuevo', 'Viejo', 'Florido', 'Escondido', 'Grande', 'Claro'];
+const TIPOS_TRAMPA = ['amarilla', 'de feromona', 'de luz', 'de cebo', 'McPhail', 'Jackson', 'pegajosa'];
+const GENEROS = ['Coffea', 'Zea', 'Phaseolus', 'Musa', 'Persea', 'Solanum', 'Citrus', 'Capsicum', 'Cucurbita', 'Allium', 'Theobroma', 'Ananas'];
+const FORMAS = ['fresco', 'en grano', 'para siembra', 'seco', 'en rama', 'procesado', 'in vitro', 'a granel'];
+
+function wordOf(random: () => number, syllables: number): string {
+  let word = '';
+  for (let i = 0; i < syllables; i++) word += SILABAS[Math.floor(random() * SILABAS.length)];
+  return word.charAt(0).toUpperCase() + word.slice(1);
+}
+
+function pick<T>(random: () => number, list: readonly T[]): T {
+  return list[Math.floor(random() * list.length)] as T;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * A season's data: the demo's devices, categories, site traps and small catalogs, with the
+ * large catalogs and the samples of a phone after weeks in the field (SEASON_SIZES). The
+ * municipalities tile a map around the demo's test site in cells of 0.1°, so that the
+ * site's lookup answers as in the small demo. Made from a fixed seed: every server makes
+ * the same data.
+ */
+export function seasonDemoData(): DemoData {
+  const random = seeded(20260105);
+  const s = SEASON_SIZES;
+  const named = (count: number, name: (i: number) => string): IdName[] =>
+    Array.from({ length: count }, (_, i) => ({ id: i + 1, name: name(i + 1) }));
+
+  const muestras: MuestraAsignada[] = Array.from({ length: s.muestras }, (_, i) => {
+    const day = 1 + Math.floor((i * 120) / s.muestras);
+    const month = 1 + Math.floor((day - 1) / 30);
+    return {
+      id: 5001 + i,
+      imei: DEMO_IMEI,
+      codigo_muestra: `M-2026-${String(1001 + i).padStart(4, '0')}`,
+      created: `2026-${two(month)}-${two(1 + ((day - 1) % 28))} ${two(7 + Math.floor(random() * 10))}:${two(Math.floor(random() * 60))}:${two(Math.floor(random() * 60))}`,
+    };
+  });
+
+  const departamentos: Departamento[] = Array.from({ length: s.departamentos }, (_, i) => ({
+    departamento_id: i + 1,
+    departamento_name: `${pick(random, ['Altos de', 'Serranía de', 'Llanos de', 'Costa de', 'Valle de'])} ${wordOf(random, 3)}`,
+  }));
+  // Cells of 0.1°, 20 to a row, from 13.5° N and 92° W: the test site lies in one of them.
+  const COLUMNS = 20;
+  const municipios: Municipio[] = Array.from({ length: s.municipios }, (_, i) => {
+    const departamento_id = 1 + Math.floor((i * s.departamentos) / s.municipios);
+    const latMin = Math.round((13.5 + Math.floor(i / COLUMNS) * 0.1) * 10) / 10;
+    const lngMin = Math.round((-92 + (i % COLUMNS) * 0.1) * 10) / 10;
+    const area = { latMin, latMax: Math.round((latMin + 0.1) * 10) / 10, lngMin, lngMax: Math.round((lngMin + 0.1) * 10) / 10 };
+    const name = wordOf(random, 3);
+    return {
+      municipio_id: departamento_id * 100 + i,
+      departamento_id,
+      municipio_name: `${pick(random, ['San', 'Santa', 'Villa', 'Puerto', 'Nueva'])} ${name}`,
+      area,
+      elevation: Math.round(random() * 2800),
+      comunidades: [
+        {
+          name: `Aldea ${wordOf(random, 2)}`,
+          area: { latMin: area.latMin, latMax: area.latMin + 0.05, lngMin: area.lngMin, lngMax: area.lngMin + 0.05 },
+        },
+        { name: `Cabecera Municipal ${name}` },
+      ],
+    };
+  });
+
+  const ubicaciones = named(s.ubicaciones, (n) => `${pick(random, PREFIJOS_LUGAR)} ${wordOf(random, 2)} ${pick(random, ADJETIVOS)} ${n}`);
+  const trampas: TrampaFinca[] = Array.from({ length: s.trampas }, (_, i) => ({
+    id: i + 1,
+    name: `Trampa ${pick(random, TIPOS_TRAMPA)} ${String(i + 1).padStart(5, '0')}`,
+    // Spread over every location, five to each.
+    field_id: 1 + (i % s.ubicaciones),
+    latitude: Math.round((13.6 + random() * 1.6) * 1e4) / 1e4,
+    longitude: Math.round((-91.9 + random() * 1.9) * 1e4) / 1e4,
+  }));
+
+  const cultivos = named(s.cultivos, (n) => `${pick(random, GENEROS)} ${wordOf(random, 3).toLowerCase()} ${n}`);
+  const variedades: Variedad[] = Array.from({ length: s.variedades }, (_, i) => ({
+    id: i + 1,
+    // Spread over every crop, ten to each.
+    cultivo_id: 1 + (i % s.cultivos),
+    name: `${wordOf(random, 2)} ${pick(random, ADJETIVOS)} ${i + 1}`,
+  }));
+
+  return {
+    dispositivos: demoData.dispositivos,
+    muestras: [...muestras, ...demoData.muestras.filter((m) => m.imei !== DEMO_IMEI)],
+    departamentos,
+    municipios,
+    cultivos,
+    variedades,
+    productos: named(s.productos, (n) => `${wordOf(random, 3)} ${pick(random, FORMAS)} ${n}`),
+    categorias: demoData.categorias,
+    catalogos: {
+      ...demoData.catalogos,
+      catPuestosInspeccion: named(s.puestos, (n) => `Puesto ${pick(random, ['Fronterizo', 'Cuarentenario', 'Aduanero', 'Portuario'])} ${wordOf(random, 3)} ${n}`),
+      laboratorios: named(s.laboratorios, (n) => `Laboratorio ${pick(random, ['Regional', 'Central', 'de Cuarentena', 'de Diagnóstico'])} ${wordOf(random, 3)} ${n}`),
+      catSintomas: named(s.sintomas, (n) => `${pick(random, ['Clorosis', 'Necrosis', 'Marchitez', 'Manchas', 'Pudrición', 'Agallas'])} ${wordOf(random, 2).toLowerCase()} ${n}`),
+      analisis: named(s.analisis, (n) => `${pick(random, ['Entomología', 'Fitopatología', 'Bacteriología', 'Virología', 'Nematología'])} ${wordOf(random, 2).toLowerCase()} ${n}`),
+    },
+    ubicaciones,
+    trampas,
+    trampasSitio: demoData.trampasSitio,
+  };
+}
+
+/** The demo server's data for a size; the season's is made anew at each call. */
+export function demoDataOf(size: DemoDataSize = 'demo'): DemoData {
+  return size === 'season' ? seasonDemoData() : demoData;
+}
