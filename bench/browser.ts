@@ -1,31 +1,49 @@
 /**
  * The benchmarks that need a real browser: one release build, served by the demo
- * server, one Chromium emulating a phone. Each bench prints medians and their ratio to
- * a reference measured in the same page and run. Run by `npm run bench`; name benches
- * to run only those (`tsx bench/browser.ts storage start`).
+ * server with a season's data, one Chromium emulating a phone. Each bench prints medians
+ * and their ratio to a reference measured in the same page and run. Run by `npm run bench`;
+ * name benches to run only those (`tsx bench/browser.ts storage start`).
  */
-import { chromium, devices } from 'playwright';
+import { mkdirSync } from 'node:fs';
+import { chromium, devices, type Page } from 'playwright';
 import { build } from 'vite';
-import { createDemoServer } from '../server/app';
+import { createDemoServer, type DemoServer } from '../server/app';
 import { REPO_ROOT } from '../server/main';
 import { chromiumPath } from '../tests/chromium';
+import { serveBareRoad } from './bareRoad';
 import { bundleReport } from './bundle';
+import { lighthouseBench } from './lighthouse';
 import { choiceListBench } from './choiceList';
 import { openSettled } from './page';
+import { roadBench } from './road';
 import { startBench } from './start';
 import { storageBench } from './storage';
 import { tableBench } from './table';
 
 const OUT_DIR = 'dist-bench';
+const APIKEY = '0000000000';
 
-await build({ root: REPO_ROOT, mode: 'e2e', logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
-const server = await createDemoServer({ apikey: '0000000000', staticDir: `${REPO_ROOT}/${OUT_DIR}` });
+const wanted = process.argv.slice(2);
+const chosen = (name: string) => wanted.length === 0 || wanted.includes(name);
+
+// The server listens before the build, so that the release's API bases are its own: the
+// road bench downloads the season from it, on the page's own origin.
+mkdirSync(`${REPO_ROOT}/${OUT_DIR}`, { recursive: true });
+const server = await createDemoServer({ apikey: APIKEY, staticDir: `${REPO_ROOT}/${OUT_DIR}`, data: 'season' });
 const url = await server.listen(0);
+Object.assign(process.env, { VITE_API: `${url}/api/Android/`, VITE_API_POL: `${url}/api/publico/`, VITE_APIKEY: APIKEY });
+await build({ root: REPO_ROOT, mode: 'e2e', logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
+let bare: { url: string; server: DemoServer } | undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const benches = { bundle: null, table: tableBench, choiceList: choiceListBench, storage: storageBench };
-  const wanted = process.argv.slice(2);
-  const chosen = (name: string) => wanted.length === 0 || wanted.includes(name);
+  if (chosen('road') || chosen('storage')) bare = await serveBareRoad();
+  const bareUrl = bare?.url ?? '';
+  const benches: Record<string, ((page: Page) => Promise<string>) | null> = {
+    bundle: null,
+    table: tableBench,
+    choiceList: choiceListBench,
+    storage: (page) => storageBench(page, bareUrl),
+  };
   if (chosen('bundle')) console.log(await bundleReport(browser, url, `${REPO_ROOT}/${OUT_DIR}`));
   if (chosen('start')) console.log(await startBench(browser, url));
   for (const [name, run] of Object.entries(benches)) {
@@ -42,7 +60,10 @@ try {
     console.log(await run(page));
     await context.close();
   }
+  if (chosen('road')) console.log(await roadBench(browser, url, bareUrl));
+  if (chosen('lighthouse')) console.log(await lighthouseBench(url));
 } finally {
   await browser.close();
+  await bare?.server.close();
   await server.close();
 }

@@ -11,6 +11,11 @@
  *   from the record, the round trip to the worker, the commit to the OPFS file) against
  *   the same UPDATE, prepared once, with bound values on the file. Each side's time is
  *   that of 20 saves in a row divided by 20, as the browser's clock counts in 0.1 ms.
+ *   Printed without a goal: the file in this process is no floor the browser can reach.
+ * - the same save against its floor in the browser: the UPDATE the app sent (the same
+ *   text and the same 61 bound values), prepared once in a bare worker of the same SQLite
+ *   build on OPFS, with the same pragmas, each save a round trip from the page that binds,
+ *   steps and answers with the count of rows changed (bench/bare/road/).
  *
  * Each side runs with its own page size: the app's database uses 16 KB pages, the
  * reference SQLite's default of 4 KB.
@@ -20,6 +25,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
+import type { SqlStatement } from '../src/platform/ports';
+import { BareRoad } from './bareRoad';
 import { createTableSql } from '../src/store/db';
 import { tableByName } from '../src/store/schema';
 import { median } from './page';
@@ -78,7 +85,7 @@ function reference(): { replace: () => number; save: () => number; close: () => 
   };
 }
 
-export async function storageBench(page: Page): Promise<string> {
+export async function storageBench(page: Page, bareUrl: string): Promise<string> {
   await page.evaluate(async () => {
     const app = window.__muestras!;
     await app.handle.execute({ sql: 'INSERT INTO muestras (id, status) VALUES (1, 1)' });
@@ -106,17 +113,43 @@ export async function storageBench(page: Page): Promise<string> {
       { saved: record, saves: SAVES },
     );
 
+  // The statement the app's save sends, as it sends it, for the floor to prepare.
+  const sent = await page.evaluate(async (saved) => {
+    const { handle, factorySQLite } = window.__muestras!;
+    const execute = handle.execute.bind(handle);
+    let statement: SqlStatement | undefined;
+    handle.execute = (s) => ((statement = s), execute(s));
+    try {
+      await factorySQLite.updateArray('muestras', 'id', saved);
+    } finally {
+      handle.execute = execute;
+    }
+    return statement;
+  }, record);
+  if (!sent?.values || sent.values.length !== 61) throw new Error(`the save sent ${sent?.values?.length} values, not 61`);
+  const bare = await BareRoad.open(page.context(), bareUrl, 1);
+  await bare.openFile('storage.db');
+  await bare.replay([
+    { statements: [{ sql: createTableSql(tableByName('muestras')!), values: [] }], transaction: false },
+    { statements: [{ sql: 'INSERT INTO muestras (id, status) VALUES (1, 1)', values: [] }], transaction: false },
+  ]);
+  await bare.prepare(sent.sql);
+  const values = [...sent.values];
+  await page.bringToFront();
+
   const ref = reference();
-  const times = { app: [] as number[], ref: [] as number[], appSave: [] as number[], refSave: [] as number[] };
+  const times = { app: [] as number[], ref: [] as number[], appSave: [] as number[], refSave: [] as number[], floorSave: [] as number[] };
   try {
     for (let i = 0; i < RUNS + 2; i++) {
       const a = await appReplace();
       const r = ref.replace();
       const as: number[] = [];
       const rs: number[] = [];
+      const fs: number[] = [];
       for (let j = 0; j < 3; j++) {
         as.push(await appSave());
         rs.push(ref.save());
+        fs.push(await bare.steps(values, SAVES));
       }
       // The first runs warm both sides up.
       if (i >= 2) {
@@ -124,17 +157,23 @@ export async function storageBench(page: Page): Promise<string> {
         times.ref.push(r);
         times.appSave.push(median(as));
         times.refSave.push(median(rs));
+        times.floorSave.push(median(fs));
       }
     }
   } finally {
     ref.close();
+    await bare.page.close();
   }
-  const line = (what: string, app: number[], reference: number[], goal: number) =>
+  const line = (what: string, app: number[], reference: number[], goal?: number) =>
     `  ${what}: app ${median(app).toFixed(2)} ms, better-sqlite3 on a file ${median(reference).toFixed(2)} ms, ` +
-    `ratio ${(median(app) / median(reference)).toFixed(1)} (goal: at most ${goal})`;
+    `ratio ${(median(app) / median(reference)).toFixed(1)}${goal === undefined ? '' : ` (goal: at most ${goal})`}`;
+  const floor = median(times.floorSave);
   return [
     'database work on the real path (Chromium, worker, OPFS file) against better-sqlite3 on a file, synchronous=FULL',
     line(`replace a catalog of ${ROWS} rows from the reply's text`, times.app, times.ref, 3),
-    line('save one capture form (61 columns), per save', times.appSave, times.refSave, 2),
+    line('save one capture form (61 columns), per save', times.appSave, times.refSave),
+    `  the same save against its floor: app ${median(times.appSave).toFixed(2)} ms, the same prepared UPDATE (61 bound values) ` +
+      `on a bare worker of the same SQLite build on OPFS, one round trip ${floor.toFixed(2)} ms, ` +
+      `ratio ${(median(times.appSave) / floor).toFixed(2)} (goal: at most 1.5)`,
   ].join('\n');
 }

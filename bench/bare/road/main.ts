@@ -1,0 +1,82 @@
+/**
+ * The bare page of the road bench: the app's stack (Vue, Ionic Vue with the same
+ * stylesheets, the router on memory history, the same build and service worker) with a
+ * titled page, an empty page, an empty list sheet with a filter, and a worker running the
+ * same SQLite build as the app on OPFS. No services, settings or screens. The bench
+ * drives it through `window.__bare`.
+ */
+import { IonicVue } from '@ionic/vue';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import { createApp } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import BarePage from '../BarePage.vue';
+import type { BareReply, BareRequest, BareStatement } from './protocol';
+import RoadBare from './RoadBare.vue';
+import { sheet } from './sheet';
+import Vacia from './Vacia.vue';
+
+defineModal();
+defineSearchbar();
+
+/** The database file a reload opens at once, as the app opens its own at start. */
+const OPEN_KEY = 'bare-road-open';
+
+const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+let nextId = 1;
+const waiting = new Map<number, (reply: BareReply) => void>();
+worker.onmessage = (event: MessageEvent<BareReply>) => {
+  waiting.get(event.data.id)?.(event.data);
+  waiting.delete(event.data.id);
+};
+type Call = BareRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+function ask(request: Call, transfer: Transferable[] = []): Promise<unknown> {
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, (reply) => (reply.ok ? resolve(reply.value) : reject(new Error(reply.error))));
+    worker.postMessage({ ...request, id }, transfer);
+  });
+}
+
+const start: { opened?: number } = {};
+const name = localStorage.getItem(OPEN_KEY);
+if (name) void ask({ op: 'open', name }).then(() => (start.opened = performance.now()));
+
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: [
+    { path: '/', component: BarePage },
+    { path: '/vacia', component: Vacia },
+  ],
+});
+createApp(RoadBare).use(IonicVue).use(router).mount('#app');
+void navigator.serviceWorker?.register('/sw.js');
+
+const bare = {
+  start,
+  router,
+  sheet,
+  /** Writes the file from the bytes and opens it; later reloads open it at their start. */
+  async load(fileName: string, bytes: Uint8Array): Promise<void> {
+    const buffer = bytes.slice().buffer;
+    await ask({ op: 'open', name: fileName, bytes: buffer }, [buffer]);
+    localStorage.setItem(OPEN_KEY, fileName);
+  },
+  /** Opens a file of the pool, empty when new. */
+  open: (fileName: string) => ask({ op: 'open', name: fileName }),
+  /** The groups one after the other, each a round trip of its own, as the app sends them. */
+  async replay(groups: readonly { statements: BareStatement[]; transaction: boolean }[]): Promise<number> {
+    const begin = performance.now();
+    for (const group of groups) await ask({ op: 'run', ...group });
+    return performance.now() - begin;
+  },
+  prepare: (sql: string) => ask({ op: 'prepare', sql }),
+  step: (values: (string | number | null)[]) => ask({ op: 'step', values }),
+};
+(window as unknown as { __bare: typeof bare }).__bare = bare;

@@ -1,0 +1,192 @@
+/**
+ * The road bench's bare page (bench/bare/road/): built with the app's own build settings
+ * and service worker, served by a demo server of its own (its own origin, so its OPFS
+ * pool and lock are not the app's), and driven from here. It gives the floors the road's
+ * steps and the save are measured against: the same statements on the same SQLite build
+ * in a worker of its own, a route change to an empty page, an empty list sheet opened,
+ * and a keystroke in its filter.
+ */
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright';
+import { build } from 'vite';
+import { createDemoServer, type DemoServer } from '../server/app';
+import { REPO_ROOT } from '../server/main';
+import type { BareStatement } from './bare/road/protocol';
+
+const BARE_DIR = 'dist-bench-road';
+
+/** A group of statements the app sent as one call: one statement, or a transaction. */
+export interface StatementGroup {
+  statements: BareStatement[];
+  transaction: boolean;
+}
+
+interface BareWindow {
+  __bare: {
+    start: { opened?: number };
+    router: { push(path: string): Promise<unknown> };
+    sheet: { open: boolean; filter: string };
+    load(name: string, bytes: Uint8Array): Promise<void>;
+    open(name: string): Promise<unknown>;
+    replay(groups: readonly StatementGroup[]): Promise<number>;
+    prepare(sql: string): Promise<unknown>;
+    step(values: (string | number | null)[]): Promise<unknown>;
+  };
+  __bareStart: { paint?: number };
+}
+declare const window: Window & BareWindow;
+
+/** Builds the bare page and serves it; close the server when done. */
+export async function serveBareRoad(): Promise<{ url: string; server: DemoServer }> {
+  await build({
+    root: join(REPO_ROOT, 'bench/bare/road'),
+    configFile: join(REPO_ROOT, 'vite.config.ts'),
+    publicDir: join(REPO_ROOT, 'public'),
+    mode: 'e2e',
+    logLevel: 'error',
+    build: { outDir: join(REPO_ROOT, BARE_DIR), emptyOutDir: true },
+  });
+  const server = await createDemoServer({ apikey: '0000000000', staticDir: join(REPO_ROOT, BARE_DIR) });
+  return { url: await server.listen(0), server };
+}
+
+// Before the page's own scripts: the frame in which the title and the tab bar are first shown.
+const START_PROBE = `(() => {
+  const times = (window.__bareStart = {});
+  const shown = (el) => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility === 'visible' && el.classList.contains('hydrated');
+  };
+  const frame = () => {
+    const title = [...document.querySelectorAll('.shell-content ion-title')].find((t) => t.textContent.trim() === 'MUESTRAS');
+    if (shown(document.querySelector('ion-tab-bar')) && shown(title)) setTimeout(() => (times.paint = performance.now()), 0);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/** Resolves once `done()` holds at a frame and that frame is painted; with the ms from `start`. */
+const PAINTED = `(start, done) => new Promise((resolve) => {
+  const frame = () => (done() ? setTimeout(() => resolve(performance.now() - start), 0) : requestAnimationFrame(frame));
+  requestAnimationFrame(frame);
+})`;
+
+export class BareRoad {
+  private constructor(
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly url: string,
+  ) {}
+
+  /** A tab of the bare page in this context, its CPU slowed as given. */
+  static async open(context: BrowserContext, url: string, slowdown: number): Promise<BareRoad> {
+    const page = await context.newPage();
+    await page.addInitScript(START_PROBE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => window.__bare !== undefined);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    return new BareRoad(page, cdp, url);
+  }
+
+  setSlowdown(rate: number): Promise<unknown> {
+    return this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
+  /** Writes the database file from its bytes (base64) and opens it; each reload opens it at start. */
+  async load(name: string, base64: string): Promise<void> {
+    await this.page.evaluate(
+      ({ name, base64 }) => window.__bare.load(name, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))),
+      { name, base64 },
+    );
+  }
+
+  /** Opens a file of the pool (created empty when new). */
+  async openFile(name: string): Promise<void> {
+    await this.page.evaluate((name) => window.__bare.open(name), name);
+  }
+
+  /** The statements one after the other, each group a round trip; the ms they took. */
+  replay(groups: readonly StatementGroup[]): Promise<number> {
+    return this.page.evaluate((groups) => window.__bare.replay(groups), groups);
+  }
+
+  prepare(sql: string): Promise<unknown> {
+    return this.page.evaluate((sql) => window.__bare.prepare(sql), sql);
+  }
+
+  /** `times` steps of the prepared statement with the values, one round trip each; ms per step. */
+  steps(values: (string | number | null)[], times: number): Promise<number> {
+    return this.page.evaluate(
+      async ({ values, times }) => {
+        const start = performance.now();
+        for (let i = 0; i < times; i++) await window.__bare.step(values);
+        return (performance.now() - start) / times;
+      },
+      { values, times },
+    );
+  }
+
+  /** A reload: ms from the navigation until the title and tab bar are painted and the database is open. */
+  async reload(): Promise<number> {
+    await this.page.goto(`${this.url}/`, { waitUntil: 'commit' });
+    const ask = async <T>(expression: string): Promise<T> =>
+      (await this.cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
+    const deadline = Date.now() + 60_000;
+    const done = 'window.__bareStart?.paint !== undefined && window.__bare?.start.opened !== undefined';
+    while (!(await ask<boolean>(done))) {
+      if (Date.now() > deadline) throw new Error('the bare page did not start within 60 s');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    if (!(await ask<boolean>('navigator.serviceWorker.controller !== null'))) throw new Error('the bare page was not served by its worker');
+    return ask<number>('Math.max(window.__bareStart.paint, window.__bare.start.opened)');
+  }
+
+  /** A route change from the titled page to the empty one, until painted; back again untimed. */
+  async routeChange(): Promise<number> {
+    await this.page.bringToFront();
+    const ms = await this.page.evaluate(async (painted) => {
+      const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
+      const start = performance.now();
+      void window.__bare.router.push('/vacia');
+      return whenPainted(start, () => {
+        const pages = document.querySelectorAll('.shell-content > .ion-page');
+        return pages.length === 1 && pages[0]?.hasAttribute('data-vacia') === true;
+      });
+    }, PAINTED);
+    await this.page.evaluate(() => window.__bare.router.push('/'));
+    return ms;
+  }
+
+  /** The empty list sheet opened until painted; then a keystroke in its filter until painted; closed untimed. */
+  async sheet(letter: string): Promise<{ open: number; filter: number }> {
+    await this.page.bringToFront();
+    const open = await this.page.evaluate(async (painted) => {
+      const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
+      const start = performance.now();
+      window.__bare.sheet.open = true;
+      return whenPainted(start, () => document.querySelector('ion-modal.bare-modal:not(.overlay-hidden) ion-searchbar.hydrated') !== null);
+    }, PAINTED);
+    await this.page.waitForTimeout(300);
+    const filter = await this.page.evaluate(
+      async ({ painted, letter }) => {
+        const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
+        const input = document.querySelector<HTMLInputElement>('ion-modal.bare-modal ion-searchbar input');
+        if (!input) throw new Error('no filter on the bare sheet');
+        const start = performance.now();
+        input.value = letter;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        return whenPainted(start, () => document.querySelector(`ion-modal.bare-modal [data-filter="${letter}"]`) !== null);
+      },
+      { painted: PAINTED, letter },
+    );
+    await this.page.evaluate(() => {
+      window.__bare.sheet.open = false;
+      window.__bare.sheet.filter = '';
+    });
+    await this.page.waitForFunction(() => document.querySelector('ion-modal.bare-modal:not(.overlay-hidden)') === null);
+    return { open, filter };
+  }
+}

@@ -1,0 +1,473 @@
+/**
+ * One sample's road through the app, step by step, on the emulated phone (Pixel 7, the
+ * location granted at 12 m) with its page's CPU slowed four times, on a phone filled
+ * through the app's own download chain from the demo server's season data (330 samples,
+ * 300 of them waiting; 3000 locations, 15 000 traps, 20 000 varieties…). Each step is
+ * timed from the tap (or the reload) until the frame that shows its end is painted:
+ *
+ * - start: a reload until the ~300 rows of the sample list are painted;
+ * - tipos: a tap on a sample until the kind choice shows its code;
+ * - trampa: TRAMPA until the trap form's 5 catalog choices are enabled (their lists in);
+ * - general: GENERAL until its 11 lists are in and the place lookup has set the
+ *   department and municipality;
+ * - list open / filter: a tap on the location choice (3000 rows) until its rows are
+ *   painted, and one letter typed in its filter 300 ms later until the rows kept are;
+ * - guardar: GUARDAR on a valid trap form until the send screen's rows are painted;
+ * - enviar: a tap on the sample on ENVIAR until the server's answer is up and the list
+ *   is painted again without it.
+ *
+ * The fixed waits a step contains (the sample list's 500 ms for the permission answer,
+ * the forms' 500 ms before their lists, the general form's two 500 ms follow-ups) are
+ * printed apart and subtracted; none is shortened.
+ *
+ * The floor of a step, measured in the same run right after it, adds up what no app can
+ * skip: the statements the step sent to the database (recorded at the app's handle),
+ * replayed one round trip after the other in a bare worker with the same SQLite build
+ * on OPFS, the same pragmas and a copy of the phone's database; the same HTTP requests
+ * made with fetch from the app's page; and the toolkit's own change of view in a bare
+ * page of the same stack at the same slowdown: a route change to an empty page, an empty
+ * list sheet opened, or a keystroke in its filter painted. The start's floor is the bare
+ * page's reload until its title and tab bar are painted and its database is open, plus
+ * the start's statements.
+ *
+ * The longest main-thread task of each step is read from the page's 'longtask' entries.
+ * The DevTools CPU slowdown applies to the pages only, not to the database workers: the
+ * app's worker and the bare one run at the machine's speed alike.
+ */
+import { devices, type Browser, type Page } from 'playwright';
+import { DEMO_IMEI, SEASON_SIZES } from '../server/demoData';
+import { BareRoad, type StatementGroup } from './bareRoad';
+import { median, openSettled } from './page';
+
+const RUNS = 7;
+const SLOWDOWN = 4;
+const LONG_TASK_GOAL_MS = 200;
+/** How long after the list is painted the keystroke comes. */
+const READING_MS = 300;
+/** Keeps 858 of the 3000 locations. */
+const FILTER = 'g';
+/** Samples that were saved (88) or sent (99) before the bench: ~300 still wait. */
+const SAVED = 10;
+const SENT = 20;
+const FIRST_SAMPLE = 5001;
+
+interface RecordedRequest {
+  url: string;
+  method: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+interface StepTimes {
+  t0: number;
+  t1: number;
+  log: StatementGroup[];
+  requests: RecordedRequest[];
+}
+
+interface RoadProbe {
+  log: StatementGroup[];
+  requests: RecordedRequest[];
+  longtasks: [number, number][];
+  start: { rows?: number };
+  screen(): Element | null;
+  title(): string | undefined;
+  enabled(name: string): boolean;
+  shownText(name: string): string;
+  step(action: () => void, done: () => boolean): Promise<StepTimes>;
+}
+
+declare global {
+  interface Window {
+    __road: RoadProbe;
+  }
+}
+
+/**
+ * Runs in the app's page before its own scripts: records every statement given to the
+ * database handle and every request to the APIs, keeps the long tasks, watches a start
+ * for the rows of the sample list (as many as sessionStorage's `road-rows` says), and
+ * gives the steps their helpers.
+ */
+function recorder(origin: string): string {
+  return `(() => {
+  if (location.origin !== ${JSON.stringify(origin)} || window.__road) return;
+  const road = (window.__road = { log: [], requests: [], longtasks: [], start: {} });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) road.longtasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const copy = (s) => ({ sql: s.sql, values: [...(s.values ?? [])] });
+  let services;
+  Object.defineProperty(window, '__muestras', {
+    configurable: true,
+    get: () => services,
+    set: (value) => {
+      services = value;
+      const handle = value.handle;
+      const execute = handle.execute.bind(handle);
+      const transaction = handle.transaction.bind(handle);
+      handle.execute = (s) => (road.log.push({ statements: [copy(s)], transaction: false }), execute(s));
+      handle.transaction = (list) => (road.log.push({ statements: list.map(copy), transaction: true }), transaction(list));
+    },
+  });
+  const fetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/api/')) {
+      road.requests.push({ url, method: init?.method ?? 'GET', body: typeof init?.body === 'string' ? init.body : undefined,
+        headers: init?.headers ? { ...init.headers } : undefined });
+    }
+    return fetch(input, init);
+  };
+  road.screen = () => {
+    const pages = document.querySelectorAll('.shell-content > .ion-page');
+    return pages.length === 1 ? pages[0] : null;
+  };
+  road.title = () => road.screen()?.querySelector('ion-header ion-title')?.textContent.trim();
+  road.enabled = (name) => {
+    const el = road.screen()?.querySelector('[data-field="' + name + '"]');
+    return !!el && el.getAttribute('aria-disabled') !== 'true' && !el.classList.contains('item-disabled');
+  };
+  road.shownText = (name) => road.screen()?.querySelector('[data-field="' + name + '"] .choice-value')?.textContent.trim() ?? '';
+  const painted = (done) => new Promise((resolve) => {
+    const frame = () => (done() ? setTimeout(() => resolve(performance.now()), 0) : requestAnimationFrame(frame));
+    requestAnimationFrame(frame);
+  });
+  road.step = async (action, done) => {
+    road.log.length = 0;
+    road.requests.length = 0;
+    const t0 = performance.now();
+    action();
+    const t1 = await painted(done);
+    return { t0, t1, log: road.log.slice(), requests: road.requests.slice() };
+  };
+  const expected = Number(sessionStorage.getItem('road-rows'));
+  if (expected > 0) {
+    painted(() => document.querySelectorAll('.shell-content > .ion-page ion-item[data-muestra]').length >= expected)
+      .then((t) => (road.start.rows = t));
+  }
+})();`;
+}
+
+/** What one step measured in one run. */
+interface Sample {
+  app: number;
+  floor: number;
+  longest: number;
+}
+
+interface StepInfo {
+  name: string;
+  what: string;
+  fixedWaitMs: number;
+}
+
+const STEPS: readonly StepInfo[] = [
+  { name: 'start', what: 'reload → ~300 sample rows painted', fixedWaitMs: 500 },
+  { name: 'tipos', what: 'tap a sample → kind choice painted', fixedWaitMs: 0 },
+  { name: 'general', what: 'GENERAL → 11 lists in, place lookup applied', fixedWaitMs: 1500 },
+  { name: 'trampa', what: 'TRAMPA → 5 lists in, choices enabled', fixedWaitMs: 500 },
+  { name: 'listOpen', what: `open the ${SEASON_SIZES.ubicaciones}-row location list → rows painted`, fixedWaitMs: 0 },
+  { name: 'filter', what: `type "${FILTER}" in its filter → rows kept painted`, fixedWaitMs: 0 },
+  { name: 'guardar', what: 'GUARDAR (valid trap form) → send screen rows painted', fixedWaitMs: 0 },
+  { name: 'enviar', what: 'tap the row on ENVIAR → answer → list painted again', fixedWaitMs: 0 },
+];
+
+function longestIn(tasks: readonly [number, number][], t0: number, t1: number): number {
+  return Math.max(0, ...tasks.filter(([start, duration]) => start < t1 && start + duration > t0).map(([, duration]) => duration));
+}
+
+/** The recorded requests made again with fetch from the app's page, one after the other; the ms they took. */
+function fetchFloor(page: Page, requests: readonly RecordedRequest[]): Promise<number> {
+  if (requests.length === 0) return Promise.resolve(0);
+  return page.evaluate(async (requests) => {
+    const start = performance.now();
+    for (const r of requests) {
+      const init: RequestInit = { method: r.method, cache: 'no-store', credentials: 'omit' };
+      if (r.headers) init.headers = r.headers;
+      if (r.body !== undefined) init.body = r.body;
+      await (await fetch(r.url, init)).text();
+    }
+    return performance.now() - start;
+  }, requests);
+}
+
+async function noOverlay(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, { timeout: 30_000 });
+}
+
+/** Opens a choice's list, taps its first row (or the one with `label`), and closes it. */
+async function chooseIn(page: Page, field: string, options: { label?: string; multiple?: boolean } = {}): Promise<void> {
+  await page.waitForFunction((field) => window.__road.enabled(field), field);
+  await page.evaluate((field) => window.__road.screen()?.querySelector<HTMLElement>(`[data-field="${field}"]`)?.click(), field);
+  const modal = page.locator('ion-modal.choice-modal:not(.overlay-hidden)');
+  await modal.locator('[role="option"]').first().waitFor();
+  if (options.label !== undefined) {
+    await modal.locator('ion-searchbar input').fill(options.label);
+    await modal.getByRole('option', { name: options.label, exact: true }).click();
+  } else {
+    await modal.locator('[role="option"]').first().click();
+  }
+  if (options.multiple) await modal.locator('[data-action="listo"]').click();
+  await page.waitForFunction(() => document.querySelector('ion-modal.choice-modal:not(.overlay-hidden)') === null);
+}
+
+export async function roadBench(browser: Browser, url: string, bareUrl: string): Promise<string> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    permissions: ['geolocation'],
+    geolocation: { latitude: 14.6349, longitude: -90.5069, accuracy: 12 },
+  });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(recorder(new URL(url).origin));
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await openSettled(page, url);
+
+    // The phone filled as a technician fills it: the IMEI registered, then the download.
+    const outcome = await page.evaluate(async (imei) => {
+      const app = window.__muestras!;
+      app.settings.set('imeinumber', imei);
+      await app.settings.flushed();
+      return app.descarga.getMuestras();
+    }, DEMO_IMEI);
+    if (outcome.kind !== 'completed') throw new Error(`the download ended ${JSON.stringify(outcome)}`);
+    const counts = await page.evaluate(async () => {
+      const { handle } = window.__muestras!;
+      const n = async (table: string) => Number((await handle.execute({ sql: `SELECT count(*) AS n FROM ${table}` })).rows[0]?.n);
+      return { muestras: await n('muestras'), ubicaciones: await n('ubicaciones'), trampas: await n('trampas'), variedades: await n('variedades') };
+    });
+    if (counts.muestras !== SEASON_SIZES.muestras || counts.trampas !== SEASON_SIZES.trampas || counts.variedades !== SEASON_SIZES.variedades) {
+      throw new Error(`the download stored ${JSON.stringify(counts)}`);
+    }
+    // A season's phone has saved and sent samples besides those that wait.
+    const lastId = FIRST_SAMPLE + SEASON_SIZES.muestras - 1;
+    await page.evaluate(
+      async ({ lastId, saved, sent }) => {
+        const { handle } = window.__muestras!;
+        await handle.execute({ sql: "UPDATE muestras SET status = 99, modified = '2026-04-20 10:00:00' WHERE id > ?", values: [lastId - sent] });
+        await handle.execute({ sql: 'UPDATE muestras SET status = 88 WHERE id > ? AND id <= ?', values: [lastId - sent - saved, lastId - sent] });
+      },
+      { lastId, saved: SAVED, sent: SENT },
+    );
+    // The download's toasts, one per table, come one after the other for half a minute.
+    await page.waitForFunction(() => document.querySelector('ion-toast') === null, undefined, { timeout: 120_000, polling: 250 });
+
+    // The bare side works on a copy of the phone's database as it stands now.
+    const bare = await BareRoad.open(context, bareUrl, SLOWDOWN);
+    const copy = await page.evaluate(async () => {
+      const bytes = await window.__muestras!.handle.exportFile();
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    });
+    await bare.load('MUESTRAS100.db', copy);
+    await page.bringToFront();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+
+    const samples: Record<string, Sample[]> = Object.fromEntries(STEPS.map((s) => [s.name, []]));
+    const waiting = SEASON_SIZES.muestras - SAVED - SENT;
+
+    // The start, one run of each side in turn; the first warms both up.
+    for (let i = 0; i < RUNS + 1; i++) {
+      await page.evaluate((rows) => sessionStorage.setItem('road-rows', String(rows)), waiting);
+      await page.bringToFront();
+      await page.reload({ waitUntil: 'commit' });
+      const ask = async <T>(expression: string): Promise<T> =>
+        (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
+      const deadline = Date.now() + 60_000;
+      while (!(await ask<boolean>('window.__road?.start.rows !== undefined'))) {
+        if (Date.now() > deadline) throw new Error('the sample list was not painted within 60 s');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const rows = await ask<number>('window.__road.start.rows');
+      const log = await ask<StatementGroup[]>('window.__road.log');
+      await page.waitForTimeout(100);
+      const longest = longestIn(await ask<[number, number][]>('window.__road.longtasks'), 0, rows);
+      await bare.page.bringToFront();
+      const bareStart = await bare.reload();
+      const sql = await bare.replay(log);
+      if (i > 0) samples.start!.push({ app: rows, floor: bareStart + sql, longest });
+    }
+    await page.bringToFront();
+    await page.evaluate(() => sessionStorage.removeItem('road-rows'));
+    await noOverlay(page);
+
+    const step = async (run: number, name: string, action: () => Promise<StepTimes>, view: () => Promise<number>) => {
+      await page.bringToFront();
+      const times = await action();
+      const [sql, http] = [await bare.replay(times.log), await fetchFloor(page, times.requests)];
+      const floor = sql + http + (await view());
+      await page.bringToFront();
+      return { run, name, times, floor };
+    };
+
+    for (let i = 0; i < RUNS + 1; i++) {
+      const id = FIRST_SAMPLE + i;
+      const done: Awaited<ReturnType<typeof step>>[] = [];
+      const routeChange = () => bare.routeChange();
+      await page.evaluate(() => window.__muestras!.navigation.go('tab.muestras'));
+      await page.waitForFunction((id) => window.__road.screen()?.querySelector(`ion-item[data-muestra="${id}"]`) != null, id);
+      await noOverlay(page);
+
+      done.push(
+        await step(i, 'tipos', () =>
+          page.evaluate(
+            (id) =>
+              window.__road.step(
+                () => window.__road.screen()?.querySelector<HTMLElement>(`ion-item[data-muestra="${id}"]`)?.click(),
+                () => window.__road.title() === 'Tipo' && window.__road.screen()?.querySelector('[data-tipo="ubicacion"]') != null,
+              ),
+            id,
+          ), routeChange),
+      );
+
+      done.push(
+        await step(i, 'general', () =>
+          page.evaluate(() =>
+            window.__road.step(
+              () => window.__road.screen()?.querySelector<HTMLElement>('[data-tipo="silvestre"]')?.click(),
+              () => {
+                const r = window.__road;
+                const lists = ['categoria', 'producto', 'puesto_', 'lab_id', 'analisis', 'tipo_muestra_organo_afectado', 'organo_afectado', 'sintomas_generales', 'cultivo_id', 'departamento_id', 'municipio_id'];
+                return lists.every((f) => r.enabled(f)) && r.shownText('departamento_id') !== '' && r.shownText('municipio_id') !== '';
+              },
+            ),
+          ), routeChange),
+      );
+      await noOverlay(page);
+      await page.evaluate(() => window.__road.screen()?.querySelector<HTMLElement>('[data-action="cancelar"]')?.click());
+      await page.waitForFunction(() => window.__road.title() === 'Tipo');
+
+      done.push(
+        await step(i, 'trampa', () =>
+          page.evaluate(() =>
+            window.__road.step(
+              () => window.__road.screen()?.querySelector<HTMLElement>('[data-tipo="ubicacion"]')?.click(),
+              () => ['lab_id', 'analisis', 'tipo_muestra_organo_afectado', 'organo_afectado', 'sintomas_generales'].every((f) => window.__road.enabled(f)),
+            ),
+          ), routeChange),
+      );
+      await noOverlay(page);
+      await page.locator('ion-select[data-field="tipo_trampa"]').click();
+      await page.locator('ion-action-sheet button[role="radio"]', { hasText: 'Finca' }).click();
+      await page.waitForFunction(() => document.querySelector('ion-action-sheet') === null);
+      await page.waitForFunction(() => window.__road.enabled('ubicacion_id'));
+
+      // The location list, opened and filtered; the bare sheet right after.
+      const listOpen = await page.evaluate(() =>
+        window.__road.step(
+          () => window.__road.screen()?.querySelector<HTMLElement>('[data-field="ubicacion_id"]')?.click(),
+          () => document.querySelectorAll('ion-modal.choice-modal:not(.overlay-hidden) [role="option"]').length > 0,
+        ),
+      );
+      await page.waitForTimeout(READING_MS);
+      const filter = await page.evaluate((letter) => {
+        const fold = (s: string) => s.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLocaleLowerCase('es');
+        return window.__road.step(
+          () => {
+            const input = document.querySelector<HTMLInputElement>('ion-modal.choice-modal:not(.overlay-hidden) ion-searchbar input');
+            if (!input) throw new Error('no filter');
+            input.value = letter;
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+          },
+          () => {
+            const options = [...document.querySelectorAll('ion-modal.choice-modal:not(.overlay-hidden) [role="option"]')];
+            return options.length > 0 && options.every((o) => fold(o.textContent ?? '').includes(letter));
+          },
+        );
+      }, FILTER);
+      const sheet = await bare.sheet(FILTER);
+      await page.bringToFront();
+      done.push({ run: i, name: 'listOpen', times: listOpen, floor: (await bare.replay(listOpen.log)) + sheet.open });
+      done.push({ run: i, name: 'filter', times: filter, floor: (await bare.replay(filter.log)) + sheet.filter });
+
+      // The rest of a valid trap form, untimed: a location of the run's own, its first trap, and one entry of each list.
+      const modal = page.locator('ion-modal.choice-modal:not(.overlay-hidden)');
+      const location = await page.evaluate(
+        async (n) => String((await window.__muestras!.handle.execute({ sql: 'SELECT name FROM ubicaciones WHERE id = ?', values: [n] })).rows[0]?.name),
+        1 + i * 7,
+      );
+      await modal.locator('ion-searchbar input').fill(location);
+      await modal.getByRole('option', { name: location, exact: true }).click();
+      await page.waitForFunction(() => document.querySelector('ion-modal.choice-modal:not(.overlay-hidden)') === null);
+      await chooseIn(page, 'trampa_id');
+      await chooseIn(page, 'lab_id');
+      for (const field of ['analisis', 'tipo_muestra_organo_afectado', 'sintomas_generales', 'organo_afectado']) {
+        await chooseIn(page, field, { multiple: true });
+      }
+      await noOverlay(page);
+
+      done.push(
+        await step(i, 'guardar', () =>
+          page.evaluate(
+            ({ id, rows }) =>
+              window.__road.step(
+                () => window.__road.screen()?.querySelector<HTMLElement>('[data-action="guardar"]')?.click(),
+                () =>
+                  window.__road.title() === 'ENVIAR' &&
+                  window.__road.screen()?.querySelectorAll('ion-item[data-muestra]').length === rows &&
+                  window.__road.screen()?.querySelector(`ion-item[data-muestra="${id}"]`) != null,
+              ),
+            { id, rows: SAVED + 1 },
+          ), routeChange),
+      );
+      await noOverlay(page);
+
+      done.push(
+        await step(i, 'enviar', () =>
+          page.evaluate(
+            ({ id, rows }) => {
+              const before = window.__road.screen();
+              return window.__road.step(
+                () => before?.querySelector<HTMLElement>(`ion-item[data-muestra="${id}"]`)?.click(),
+                () => {
+                  const screen = window.__road.screen();
+                  return (
+                    document.querySelector('ion-alert') !== null &&
+                    screen !== null &&
+                    screen !== before &&
+                    screen.querySelectorAll('ion-item[data-muestra]').length === rows &&
+                    screen.querySelector(`ion-item[data-muestra="${id}"]`) === null
+                  );
+                },
+              );
+            },
+            { id, rows: SAVED },
+          ), routeChange),
+      );
+      await page.locator('ion-alert button').first().click();
+      await page.waitForFunction(() => document.querySelector('ion-alert') === null);
+      await noOverlay(page);
+
+      if (i === 0) continue;
+      const tasks = await page.evaluate(() => window.__road.longtasks);
+      for (const d of done) {
+        samples[d.name]!.push({ app: d.times.t1 - d.times.t0, floor: d.floor, longest: longestIn(tasks, d.times.t0, d.times.t1) });
+      }
+    }
+
+    const lines = [
+      `one sample's road on the emulated phone at ${SLOWDOWN}× CPU slowdown (the pages only; the database workers run at full speed), ` +
+        `season data (${SEASON_SIZES.muestras} samples, ${SEASON_SIZES.ubicaciones} locations, ${SEASON_SIZES.trampas} traps, ` +
+        `${SEASON_SIZES.variedades} varieties), medians of ${RUNS} runs; floor = same statements on a bare worker + same requests + the toolkit's view change`,
+    ];
+    for (const info of STEPS) {
+      const list = samples[info.name] ?? [];
+      const app = median(list.map((s) => s.app));
+      const floor = median(list.map((s) => s.floor));
+      const net = app - info.fixedWaitMs;
+      const longest = median(list.map((s) => s.longest));
+      const worst = Math.max(...list.map((s) => s.longest));
+      lines.push(
+        `  ${info.what}: app ${app.toFixed(0)} ms, fixed waits ${info.fixedWaitMs} ms, app minus waits ${net.toFixed(0)} ms, ` +
+          `floor ${floor.toFixed(0)} ms, ratio ${(net / floor).toFixed(2)} (goal: at most 2); ` +
+          `longest task ${longest.toFixed(0)} ms median, ${worst.toFixed(0)} ms worst (goal: none over ${LONG_TASK_GOAL_MS})`,
+      );
+    }
+    return lines.join('\n');
+  } finally {
+    await context.close();
+  }
+}
