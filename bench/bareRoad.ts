@@ -23,7 +23,9 @@ export interface StatementGroup {
 
 interface BareWindow {
   __bare: {
-    start: { opened?: number };
+    start: { opened?: number; listed?: number };
+    listAtStart(statement: BareStatement | null): void;
+    relist(statement: BareStatement): Promise<number>;
     router: { push(path: string): Promise<unknown> };
     sheet: { open: boolean; filter: string };
     load(name: string, bytes: Uint8Array): Promise<void>;
@@ -129,19 +131,38 @@ export class BareRoad {
     );
   }
 
-  /** A reload: ms from the navigation until the title and tab bar are painted and the database is open. */
-  async reload(): Promise<number> {
+  /** From now on each reload also runs this query once the file is open and draws its rows as plain rows. */
+  listAtStart(statement: BareStatement | null): Promise<void> {
+    return this.page.evaluate((statement) => window.__bare.listAtStart(statement), statement);
+  }
+
+  /** The list emptied, then the query run again and its rows drawn as plain rows: ms until painted. */
+  relist(statement: BareStatement): Promise<number> {
+    return this.page.evaluate((statement) => window.__bare.relist(statement), statement);
+  }
+
+  /**
+   * A reload: ms from the navigation until the title and tab bar are painted and the
+   * database is open (`open`), and, when a list is set for the start, until its rows are
+   * painted as well (`listed`).
+   */
+  async reload(): Promise<{ open: number; listed?: number }> {
     await this.page.goto(`${this.url}/`, { waitUntil: 'commit' });
     const ask = async <T>(expression: string): Promise<T> =>
       (await this.cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
     const deadline = Date.now() + 60_000;
-    const done = 'window.__bareStart?.paint !== undefined && window.__bare?.start.opened !== undefined';
+    const listing = await ask<boolean>(`localStorage.getItem('bare-road-list') !== null`);
+    const done =
+      'window.__bareStart?.paint !== undefined && window.__bare?.start.opened !== undefined' +
+      (listing ? ' && window.__bare.start.listed !== undefined' : '');
     while (!(await ask<boolean>(done))) {
       if (Date.now() > deadline) throw new Error('the bare page did not start within 60 s');
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     if (!(await ask<boolean>('navigator.serviceWorker.controller !== null'))) throw new Error('the bare page was not served by its worker');
-    return ask<number>('Math.max(window.__bareStart.paint, window.__bare.start.opened)');
+    const open = await ask<number>('Math.max(window.__bareStart.paint, window.__bare.start.opened)');
+    if (!listing) return { open };
+    return { open, listed: await ask<number>('Math.max(window.__bareStart.paint, window.__bare.start.listed)') };
   }
 
   /** A route change from the titled page to the empty one, until painted; back again untimed. */

@@ -30,12 +30,20 @@
  * page's reload until its title and tab bar are painted and its database is open, plus
  * the start's statements.
  *
+ * The sample list has references of its own, in the same runs: the bare page reloaded
+ * until it has opened the copy of the database in its worker, run the app's samples query
+ * and drawn the same rows as plain rows (code over date); and, for the list reloaded after
+ * a send (which the app shows on a new page of the screen), the same requests and other
+ * statements, a change of view, then the query run again on the bare page and its rows
+ * redrawn.
+ *
  * The longest main-thread task of each step is read from the page's 'longtask' entries.
  * The DevTools CPU slowdown applies to the pages only, not to the database workers: the
  * app's worker and the bare one run at the machine's speed alike.
  */
 import { devices, type Browser, type Page } from 'playwright';
 import { DEMO_IMEI, SEASON_SIZES } from '../server/demoData';
+import type { BareStatement } from './bare/road/protocol';
 import { BareRoad, type StatementGroup } from './bareRoad';
 import { median, openSettled } from './page';
 
@@ -143,7 +151,7 @@ function recorder(origin: string): string {
   };
   const expected = Number(sessionStorage.getItem('road-rows'));
   if (expected > 0) {
-    painted(() => document.querySelectorAll('.shell-content > .ion-page ion-item[data-muestra]').length >= expected)
+    painted(() => document.querySelectorAll('.shell-content > .ion-page [data-muestra]').length >= expected)
       .then((t) => (road.start.rows = t));
   }
 })();`;
@@ -190,6 +198,13 @@ function fetchFloor(page: Page, requests: readonly RecordedRequest[]): Promise<n
     }
     return performance.now() - start;
   }, requests);
+}
+
+/** The samples query among a step's statements: the one whose rows a list draws. */
+function listQuery(log: readonly StatementGroup[]): BareStatement {
+  const found = log.find((g) => g.statements.length === 1 && /^SELECT .* FROM muestras WHERE status = \?/.test(g.statements[0]!.sql));
+  if (!found) throw new Error(`no samples query among ${log.map((g) => g.statements[0]?.sql).join(' | ')}`);
+  return found.statements[0]!;
 }
 
 async function noOverlay(page: Page): Promise<void> {
@@ -267,6 +282,8 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
     const samples: Record<string, Sample[]> = Object.fromEntries(STEPS.map((s) => [s.name, []]));
+    /** The list's own references: the bare page drawing the same rows from the same query. */
+    const lists = { start: [] as Sample[], reload: [] as Sample[] };
     const waiting = SEASON_SIZES.muestras - SAVED - SENT;
 
     // The start, one run of each side in turn; the first warms both up.
@@ -286,10 +303,15 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       await page.waitForTimeout(100);
       const longest = longestIn(await ask<[number, number][]>('window.__road.longtasks'), 0, rows);
       await bare.page.bringToFront();
+      if (i === 0) await bare.listAtStart(listQuery(log));
       const bareStart = await bare.reload();
       const sql = await bare.replay(log);
-      if (i > 0) samples.start!.push({ app: rows, floor: bareStart + sql, longest });
+      if (i > 0) {
+        samples.start!.push({ app: rows, floor: bareStart.open + sql, longest });
+        lists.start.push({ app: rows, floor: bareStart.listed ?? NaN, longest });
+      }
     }
+    await bare.listAtStart(null);
     await page.bringToFront();
     await page.evaluate(() => sessionStorage.removeItem('road-rows'));
     await noOverlay(page);
@@ -308,7 +330,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       const done: Awaited<ReturnType<typeof step>>[] = [];
       const routeChange = () => bare.routeChange();
       await page.evaluate(() => window.__muestras!.navigation.go('tab.muestras'));
-      await page.waitForFunction((id) => window.__road.screen()?.querySelector(`ion-item[data-muestra="${id}"]`) != null, id);
+      await page.waitForFunction((id) => window.__road.screen()?.querySelector(`[data-muestra="${id}"]`) != null, id);
       await noOverlay(page);
 
       done.push(
@@ -316,7 +338,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
           page.evaluate(
             (id) =>
               window.__road.step(
-                () => window.__road.screen()?.querySelector<HTMLElement>(`ion-item[data-muestra="${id}"]`)?.click(),
+                () => window.__road.screen()?.querySelector<HTMLElement>(`[data-muestra="${id}"]`)?.click(),
                 () => window.__road.title() === 'Tipo' && window.__road.screen()?.querySelector('[data-tipo="ubicacion"]') != null,
               ),
             id,
@@ -407,8 +429,8 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
                 () => window.__road.screen()?.querySelector<HTMLElement>('[data-action="guardar"]')?.click(),
                 () =>
                   window.__road.title() === 'ENVIAR' &&
-                  window.__road.screen()?.querySelectorAll('ion-item[data-muestra]').length === rows &&
-                  window.__road.screen()?.querySelector(`ion-item[data-muestra="${id}"]`) != null,
+                  window.__road.screen()?.querySelectorAll('[data-muestra]').length === rows &&
+                  window.__road.screen()?.querySelector(`[data-muestra="${id}"]`) != null,
               ),
             { id, rows: SAVED + 1 },
           ), routeChange),
@@ -421,15 +443,15 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
             ({ id, rows }) => {
               const before = window.__road.screen();
               return window.__road.step(
-                () => before?.querySelector<HTMLElement>(`ion-item[data-muestra="${id}"]`)?.click(),
+                () => before?.querySelector<HTMLElement>(`[data-muestra="${id}"]`)?.click(),
                 () => {
                   const screen = window.__road.screen();
                   return (
                     document.querySelector('ion-alert') !== null &&
                     screen !== null &&
                     screen !== before &&
-                    screen.querySelectorAll('ion-item[data-muestra]').length === rows &&
-                    screen.querySelector(`ion-item[data-muestra="${id}"]`) === null
+                    screen.querySelectorAll('[data-muestra]').length === rows &&
+                    screen.querySelector(`[data-muestra="${id}"]`) === null
                   );
                 },
               );
@@ -437,6 +459,14 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
             { id, rows: SAVED },
           ), routeChange),
       );
+      // The same reload of the list on the bare page: the same requests, the other statements, and the query's rows redrawn.
+      const sent = done.find((d) => d.name === 'enviar')!.times;
+      const query = listQuery(sent.log);
+      const others = sent.log.filter((g) => g.statements[0] !== query);
+      // The app shows the list on a new page of the screen, so the bare side changes its view too.
+      const reloadRef =
+        (await bare.replay(others)) + (await fetchFloor(page, sent.requests)) + (await bare.routeChange()) + (await bare.relist(query));
+      await page.bringToFront();
       await page.locator('ion-alert button').first().click();
       await page.waitForFunction(() => document.querySelector('ion-alert') === null);
       await noOverlay(page);
@@ -446,6 +476,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       for (const d of done) {
         samples[d.name]!.push({ app: d.times.t1 - d.times.t0, floor: d.floor, longest: longestIn(tasks, d.times.t0, d.times.t1) });
       }
+      lists.reload.push({ app: sent.t1 - sent.t0, floor: reloadRef, longest: longestIn(tasks, sent.t0, sent.t1) });
     }
 
     const lines = [
@@ -466,6 +497,22 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
           `longest task ${longest.toFixed(0)} ms median, ${worst.toFixed(0)} ms worst (goal: none over ${LONG_TASK_GOAL_MS})`,
       );
     }
+    const waitsAtStart = STEPS.find((s) => s.name === 'start')!.fixedWaitMs;
+    const listLine = (what: string, list: Sample[], waits: number, reference: string) => {
+      const app = median(list.map((s) => s.app)) - waits;
+      const ref = median(list.map((s) => s.floor));
+      return `  ${what}: app ${app.toFixed(0)} ms${waits > 0 ? ` (its ${waits} ms fixed wait subtracted)` : ''}, ${reference} ${ref.toFixed(0)} ms, ratio ${(app / ref).toFixed(2)} (goal: at most 1.5)`;
+    };
+    lines.push(
+      `the sample list against a bare page of the same stack that opens the same database in its worker, runs the same query and draws the same rows as plain rows (same runs)`,
+      listLine(`reload → ${waiting} rows painted`, lists.start, waitsAtStart, 'bare page, reload → rows painted'),
+      listLine(
+        `ENVIAR after a send → its ${SAVED} rows painted again`,
+        lists.reload,
+        0,
+        'same requests and statements, a change of view and the same rows redrawn on the bare page',
+      ),
+    );
     return lines.join('\n');
   } finally {
     await context.close();

@@ -14,11 +14,12 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import BarePage from '../BarePage.vue';
 import type { BareReply, BareRequest, BareStatement } from './protocol';
 import RoadBare from './RoadBare.vue';
+import { lista, type BareRow } from './lista';
+import ListaBare from './ListaBare.vue';
 import { sheet } from './sheet';
 import Vacia from './Vacia.vue';
 
@@ -27,6 +28,8 @@ defineSearchbar();
 
 /** The database file a reload opens at once, as the app opens its own at start. */
 const OPEN_KEY = 'bare-road-open';
+/** The samples query a reload runs once the file is open, its rows drawn on the list. */
+const LIST_KEY = 'bare-road-list';
 
 const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
 let nextId = 1;
@@ -44,14 +47,33 @@ function ask(request: Call, transfer: Transferable[] = []): Promise<unknown> {
   });
 }
 
-const start: { opened?: number } = {};
+/** Resolves at the first frame painted after Vue has drawn what was set. */
+async function painted(): Promise<number> {
+  await nextTick();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+}
+
+/** Runs the query and draws its rows; the time the rows are painted. */
+async function list(statement: BareStatement): Promise<number> {
+  const [rows] = (await ask({ op: 'run', statements: [statement], transaction: false })) as BareRow[][];
+  lista.value = rows ?? [];
+  return painted();
+}
+
+const start: { opened?: number; listed?: number } = {};
 const name = localStorage.getItem(OPEN_KEY);
-if (name) void ask({ op: 'open', name }).then(() => (start.opened = performance.now()));
+if (name) {
+  void ask({ op: 'open', name }).then(async () => {
+    start.opened = performance.now();
+    const query = localStorage.getItem(LIST_KEY);
+    if (query) start.listed = await list(JSON.parse(query) as BareStatement);
+  });
+}
 
 const router = createRouter({
   history: createMemoryHistory(),
   routes: [
-    { path: '/', component: BarePage },
+    { path: '/', component: ListaBare },
     { path: '/vacia', component: Vacia },
   ],
 });
@@ -75,6 +97,18 @@ const bare = {
     const begin = performance.now();
     for (const group of groups) await ask({ op: 'run', ...group });
     return performance.now() - begin;
+  },
+  /** From now on each reload runs this query at its start and draws its rows (none: no list). */
+  listAtStart(statement: BareStatement | null): void {
+    if (statement) localStorage.setItem(LIST_KEY, JSON.stringify(statement));
+    else localStorage.removeItem(LIST_KEY);
+  },
+  /** The list emptied, then the query run again and its rows drawn: ms until painted. */
+  async relist(statement: BareStatement): Promise<number> {
+    lista.value = [];
+    await painted();
+    const begin = performance.now();
+    return (await list(statement)) - begin;
   },
   prepare: (sql: string) => ask({ op: 'prepare', sql }),
   step: (values: (string | number | null)[]) => ask({ op: 'step', values }),

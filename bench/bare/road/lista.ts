@@ -1,0 +1,7 @@
+import { shallowRef } from 'vue';
+
+/** One row as the samples query answers it. */
+export type BareRow = Record<string, string | number | null>;
+
+/** The rows the bare list page draws: the answer of the samples query, as the app's list gets it. */
+export const lista = shallowRef<readonly BareRow[]>([]);
