@@ -18,12 +18,25 @@ export class DB {
   constructor(private readonly handle: DbHandle) {}
 
   /**
-   * Issues one CREATE TABLE IF NOT EXISTS per table, each in a transaction of its own, all
-   * given at once. Resolves when they have all ended, with the tables that failed; it never
-   * rejects: such an error shows to the technician later, when a statement on the missing
-   * table fails and its caller handles that.
+   * Issues one CREATE TABLE IF NOT EXISTS per table. Resolves when they have all ended,
+   * with the tables that failed; it never rejects: such an error shows to the technician
+   * later, when a statement on the missing table fails and its caller handles that.
+   *
+   * Every start runs this twice over tables that nearly always exist already, so the
+   * statements go to the engine together, in one call given at once: a statement given
+   * after this call still finds the tables created. Only when that call fails is each
+   * table tried again in a transaction of its own, so that one table the engine refuses
+   * keeps none of the others from being created, and the failures name their tables.
    */
   init(): Promise<TableFailure[]> {
+    return this.handle.transaction(tables.map((table) => ({ sql: createTableSql(table) }))).then(
+      () => [],
+      () => this.eachAlone(),
+    );
+  }
+
+  /** One transaction per table, all given at once. */
+  private eachAlone(): Promise<TableFailure[]> {
     return Promise.all(
       tables.map((table) =>
         this.handle.transaction([{ sql: createTableSql(table) }]).then(

@@ -213,7 +213,10 @@ describe('factorySQLite.open', () => {
   it('resolves once every table exists, naming those the engine refused', async () => {
     const platform = createFakePlatform();
     const { services } = await launch({ platform });
-    platform.sql.failNext('CREATE TABLE IF NOT EXISTS trampas ', { message: 'disk I/O error', code: 10 });
+    // The engine refuses the table each time it is asked for it: with the others, and alone.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      platform.sql.failNext('CREATE TABLE IF NOT EXISTS trampas ', { message: 'disk I/O error', code: 10 });
+    }
     expect(await services.factorySQLite.open()).toEqual({
       kind: 'opened',
       failedTables: [{ table: 'trampas', error: new SqlError('disk I/O error', 10) }],

@@ -6,8 +6,9 @@ import type { AppShell } from './app';
 class SampleList {
   constructor(protected readonly app: AppShell) {}
 
+  /** The rows the technician taps, one per sample. */
   get rows(): Locator {
-    return this.app.screen.locator('ion-item[data-muestra]');
+    return this.app.screen.locator('button[data-muestra]');
   }
 
   row(codigo: string): Locator {
@@ -16,7 +17,7 @@ class SampleList {
 
   /** The samples' codes, in the order listed. */
   get codes(): Locator {
-    return this.rows.locator('h2');
+    return this.rows.getByRole('heading');
   }
 
   get notice(): Locator {

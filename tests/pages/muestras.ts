@@ -5,8 +5,9 @@ import type { AppShell } from './app';
 export class MuestrasScreen {
   constructor(private readonly app: AppShell) {}
 
+  /** The rows the technician taps, one per sample. */
   get rows(): Locator {
-    return this.app.screen.locator('ion-item[data-muestra]');
+    return this.app.screen.locator('button[data-muestra]');
   }
 
   row(codigo: string): Locator {
@@ -23,7 +24,7 @@ export class MuestrasScreen {
 
   /** The samples' codes, in the order listed. */
   get codes(): Locator {
-    return this.rows.locator('h2');
+    return this.rows.getByRole('heading');
   }
 
   async expectListed(codes: string[]): Promise<void> {

@@ -15,7 +15,24 @@ import type { AppShell } from './app';
  */
 const ICON_NAMES = new Map<string, string>();
 for (const [name, svg] of Object.entries(ionicons)) {
-  if (typeof svg === 'string' && !ICON_NAMES.has(svg)) ICON_NAMES.set(svg, name.replace(/(Outline|Sharp)$/, ''));
+  if (typeof svg !== 'string') continue;
+  const shown = name.replace(/(Outline|Sharp)$/, '');
+  for (const key of [svg, drawing(svg)]) if (!ICON_NAMES.has(key)) ICON_NAMES.set(key, shown);
+}
+
+/**
+ * A picture of the set as SVG elements drawn in the page show it: its view box, then each
+ * shape with all its attributes, sorted by name. The set gives its pictures as
+ * "data:image/svg+xml;utf8,<svg …>" with one level of shapes, attributes in single quotes.
+ */
+function drawing(svg: string): string {
+  const attributes = (text: string) =>
+    [...text.matchAll(/([\w:-]+)='([^']*)'/g)].map(([, name, value]) => `${name}=${value}`).sort().join(' ');
+  const markup = svg.replace(/^data:image\/svg\+xml;utf8,/, '');
+  const viewBox = /viewBox='([^']*)'/.exec(markup)?.[1] ?? '';
+  const inner = markup.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+  const shapes = [...inner.matchAll(/<(\w+)((?:\s+[\w:-]+='[^']*')*)\s*\/>/g)].map(([, tag, attrs]) => `${tag}(${attributes(attrs ?? '')})`);
+  return `svg ${viewBox}: ${shapes.join(' ')}`;
 }
 
 function iconName(svg: string | null): string | null {
@@ -79,16 +96,33 @@ export class TextosScreen {
         const value = (el as (Element & { icon?: unknown }) | null | undefined)?.icon;
         return typeof value === 'string' ? value : null;
       };
+      /** A picture drawn as SVG elements, read as `drawing` reads one of the set (the page's own scoping attributes left out). */
+      const drawn = (svg: Element | null | undefined): string | null => {
+        if (!svg) return null;
+        const attributes = (el: Element) =>
+          el
+            .getAttributeNames()
+            .filter((name) => !name.startsWith('data-v-'))
+            .map((name) => `${name}=${el.getAttribute(name) ?? ''}`)
+            .sort()
+            .join(' ');
+        const shapes = Array.from(svg.children).map((shape) => `${shape.tagName.toLowerCase()}(${attributes(shape)})`);
+        return `svg ${svg.getAttribute('viewBox') ?? ''}: ${shapes.join(' ')}`;
+      };
       const all = (selector: string) => Array.from(screen?.querySelectorAll(selector) ?? []);
       const header = screen?.querySelector('ion-header');
+      /** The toolkit's items and the plain rows of the sample lists, drawn like them. */
+      const ITEMS = 'ion-content ion-item, ion-content .fila-muestra';
       const label = (item: Element): string[] => {
-        const lines = item.querySelector('ion-label');
+        const lines = item.querySelector('ion-label, .fila-texto');
         const parts = Array.from(lines?.children ?? []).filter((child) => !child.classList.contains('visually-hidden'));
         return parts.length > 0 ? parts.map((part) => shown(part)) : [shown(lines)];
       };
-      /** The icon at the row's end: its own, or the detail arrow the row draws. */
+      /** The icon at the row's end: its own, the detail arrow the row draws, or the one a plain row draws. */
       const endIcon = (item: Element): string | null =>
-        icon(item.querySelector(':scope > ion-icon[slot="end"]')) ?? icon(item.shadowRoot?.querySelector('ion-icon.item-detail-icon'));
+        icon(item.querySelector(':scope > ion-icon[slot="end"]')) ??
+        icon(item.shadowRoot?.querySelector('ion-icon.item-detail-icon')) ??
+        drawn(item.querySelector('svg.fila-icono'));
       return {
         titulo: shown(header?.querySelector('ion-title')),
         atras: icon(header?.querySelector('ion-buttons[slot="start"] ion-icon')),
@@ -99,7 +133,7 @@ export class TextosScreen {
         barras: all('ion-content .barra').map((bar) => shown(bar)),
         avisos: all('[data-notice]').map((notice) => shown(notice)),
         soltar: screen?.querySelector('ion-refresher-content .refresher-pulling-text')?.textContent?.trim() ?? null,
-        filas: all('ion-content ion-item').map((item) => [
+        filas: all(ITEMS).map((item) => [
           label(item),
           icon(item.querySelector(':scope > ion-icon[slot="start"]')),
           endIcon(item),

@@ -3,13 +3,13 @@ import type { Services } from '../../services';
 import type { Outcome, RunOutcome } from '../../api/envio';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
-import { BUSCANDO, cargarLista } from '../listas/listas';
+import { BUSCANDO, filas, leerLista } from '../listas/listas';
 import { ESTADO } from '../../store/estado';
 
 export type EnviarDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'envio' | 'navigation'>;
 
 export class EnviarCtrl {
-  Muestras: SqlRow[] = [];
+  Muestras: SqlRow[] = filas([]);
   private readonly deps: EnviarDeps;
 
   constructor(deps: EnviarDeps) {
@@ -22,7 +22,8 @@ export class EnviarCtrl {
   }
 
   async getPorEnviar(): Promise<void> {
-    await cargarLista(this.deps, this.Muestras, this.deps.Consultas.muestras(ESTADO.GUARDADA));
+    this.Muestras = filas([]);
+    this.Muestras = await leerLista(this.deps, this.deps.Consultas.muestras(ESTADO.GUARDADA));
   }
 
   /** Pull-to-refresh: reloads without the overlay; the indicator ends at once. */

@@ -2,13 +2,13 @@
 import type { Services } from '../../services';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
-import { BUSCANDO, cargarLista } from '../listas/listas';
+import { BUSCANDO, filas, leerLista } from '../listas/listas';
 import { ESTADO } from '../../store/estado';
 
 export type HistorialDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'navigation'>;
 
 export class HistorialCtrl {
-  Muestras: SqlRow[] = [];
+  Muestras: SqlRow[] = filas([]);
   private readonly deps: HistorialDeps;
 
   constructor(deps: HistorialDeps) {
@@ -21,7 +21,8 @@ export class HistorialCtrl {
   }
 
   async getHistorial(): Promise<void> {
-    await cargarLista(this.deps, this.Muestras, this.deps.Consultas.muestras(ESTADO.ENVIADA));
+    this.Muestras = filas([]);
+    this.Muestras = await leerLista(this.deps, this.deps.Consultas.muestras(ESTADO.ENVIADA));
   }
 
   /** Pull-to-refresh: with the overlay here; the indicator ends at once. */

@@ -6,6 +6,7 @@
  */
 import type { Services } from '../../services';
 import { rawDeps } from '../deps';
+import { filas } from '../listas/listas';
 import { numericValue } from '../../core/numbers';
 import type { ScanResult, SqlRow, SqlValue } from '../../platform/ports';
 import { ESTADO } from '../../store/estado';
@@ -41,7 +42,7 @@ function payloadId(text: string): { id: unknown } | undefined {
 }
 
 export class MuestrasCtrl {
-  Muestras: SqlRow[] = [];
+  Muestras: SqlRow[] = filas([]);
 
   private readonly deps: MuestrasDeps;
 
@@ -82,14 +83,14 @@ export class MuestrasCtrl {
   /** Reloads the samples waiting to be collected; with none, sends the technician to download. */
   doRefresh(): Promise<void> {
     const { factorySQLite, Consultas, mensajes, navigation } = this.deps;
-    this.Muestras = [];
+    this.Muestras = filas([]);
     const query = factorySQLite.query(Consultas.muestras(ESTADO.PENDIENTE));
     // The overlay goes 1000 ms after the query starts, however long the query takes.
     mensajes.ocultarEspera();
     return query.then(
       ({ rows }) => {
         if (rows.length > 0) {
-          this.Muestras.push(...rows);
+          this.Muestras = filas(rows);
         } else {
           mensajes.set('NO EXISTEN MUESTRAS, ES NECESARIO DESCARGAR INFORMACIÓN', 'INFORMACIÓN');
           void navigation.go('tab.configurar', {}, { reload: true });

@@ -4,6 +4,7 @@ import type { Services } from '../../services';
 import type { Outcome } from '../../api/envio';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
+import { filas } from '../listas/listas';
 import { ESTADO } from '../../store/estado';
 
 export type RecuperarDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'envio' | 'navigation'>;
@@ -36,7 +37,7 @@ export class RecuperarCtrl {
     if (day.length !== 10) return;
     const { factorySQLite, Consultas, mensajes } = this.deps;
     const search = ++this.searches;
-    this.Muestras = [];
+    this.Muestras = filas([]);
     this.buscando = true;
     let rows: SqlRow[] | undefined;
     try {
@@ -50,7 +51,7 @@ export class RecuperarCtrl {
     this.buscando = false;
     if (rows === undefined) return;
     mensajes.set(`SE ENCONTRARON ${rows.length} MUESTRAS POR RECUPERAR`);
-    this.Muestras.push(...rows);
+    this.Muestras = filas(rows);
   }
 
   /** Shown only once a search has run and found nothing. */
