@@ -29,6 +29,7 @@ import { Utilidades } from './device/utilidades';
 import { Borradores } from './store/borradores';
 import { Respaldo } from './store/respaldo';
 import { Mensajes } from './ui/mensajes';
+import { precargar } from './screens/precarga';
 import { Texts } from './ui/texts';
 import type { Services } from './services';
 
@@ -150,6 +151,7 @@ export function buildServices({ platform, config, settings, router }: AppParts):
  * list), shows it, and passes the ready point when the platform reports ready.
  */
 export async function startApp(services: Services, initialPath: string, mount: () => void): Promise<void> {
+  precargar(services.navigation.router);
   await services.navigation.open(initialPath || FALLBACK_ROUTE);
   await services.navigation.router.isReady();
   mount();

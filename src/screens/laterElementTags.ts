@@ -21,7 +21,6 @@ export const LATER_ELEMENTS = [
   'ion-searchbar',
   'ion-select',
   'ion-select-option',
-  'ion-textarea',
 ] as const;
 
 /** The tag of one of the elements loaded after the start. */

@@ -32,7 +32,7 @@ describe('elements loaded after the start', () => {
   it('are defined by every screen that uses one, each of them', () => {
     expect(files.filter((f) => f.missing.length > 0).map((f) => `${f.file}: ${f.missing.join(', ')}`)).toEqual([]);
     // The check above looks at something: the capture form's fields and CONFIGURAR do use them.
-    expect(files.find((f) => f.file === 'formulario/CampoCaptura.vue')?.used).toEqual(['IonSelect', 'IonSelectOption', 'IonTextarea']);
+    expect(files.find((f) => f.file === 'formulario/CampoCaptura.vue')?.used).toEqual(['IonSelect', 'IonSelectOption']);
     expect(files.find((f) => f.file === 'configurar/ConfigurarPage.vue')?.used).toEqual([
       'IonCol', 'IonFooter', 'IonGrid', 'IonInput', 'IonProgressBar', 'IonRow',
     ]);

@@ -17,7 +17,6 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import type { LaterTag } from './laterElementTags';
 
 export {
@@ -34,7 +33,6 @@ export {
   defineSearchbar,
   defineSelect,
   defineSelectOption,
-  defineTextarea,
 };
 
 /** `T` when it has a definition for each later element's tag and for nothing else. */
@@ -60,7 +58,6 @@ type ByTag = OnePerLaterTag<{
   'ion-searchbar': typeof defineSearchbar;
   'ion-select': typeof defineSelect;
   'ion-select-option': typeof defineSelectOption;
-  'ion-textarea': typeof defineTextarea;
 }>;
 
 /** The definition of one of the elements loaded after the start. */

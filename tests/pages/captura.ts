@@ -61,7 +61,7 @@ export class CapturaScreen {
    */
   async openList(column: string): Promise<void> {
     const field = this.field(column);
-    await expect(field).not.toHaveClass(/\bitem-disabled\b/);
+    await expect(field).not.toHaveAttribute('aria-disabled', 'true');
     await expect(async () => {
       if (!(await this.list.modal.isVisible())) await field.click();
       await expect(this.list.modal).toBeVisible({ timeout: 2000 });

@@ -19,6 +19,6 @@ export class TiposScreen {
   }
 
   async choose(kind: 'TRAMPA' | 'GENERAL'): Promise<void> {
-    await this.app.screen.locator('ion-item', { hasText: kind }).click();
+    await this.app.screen.getByRole('button', { name: kind, exact: true }).click();
   }
 }

@@ -2,6 +2,7 @@
  * What the two capture forms share: the form record and its opening values, the lists
  * and their loads, the rules of the declared fields, and the save.
  */
+import { markRaw } from 'vue';
 import type { Services } from '../../services';
 import type { StateName } from '../../core/screens';
 import { SqlError, type SqlResult, type SqlRow, type SqlStatement } from '../../platform/ports';
@@ -59,15 +60,23 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   private leido = false;
   /** The latest load of each list: rows of an older one that arrive later are dropped. */
   private readonly loads: Partial<Record<L, number>> = {};
+  /** The declared fields, in the order of the screen; they never change. */
+  readonly campos: readonly Campo<L, F>[];
+  /** The fields by name. */
+  private readonly porNombre: ReadonlyMap<string, Campo<L, F>>;
 
   protected constructor(
     deps: FormularioDeps,
-    readonly campos: readonly Campo<L, F>[],
+    campos: readonly Campo<L, F>[],
     lists: readonly L[],
     flags: Record<F, boolean>,
     extra: Record<string, FormValue>,
   ) {
     this.deps = rawDeps(deps);
+    // The page wraps the screen logic in reactive(): fixed declarations read at every render
+    // need no proxies, nor tracking of each field a lookup passes over.
+    this.campos = markRaw(campos);
+    this.porNombre = markRaw(new Map(campos.map((c) => [c.name, c])));
     const { settings, utilidades, appState } = this.deps;
     // Once, at the opening: the collection time is the moment the form was opened.
     const [, fechaHora] = utilidades.getFecha();
@@ -162,7 +171,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   abstract doRefresh(): Promise<void>;
 
   campo(name: string): Campo<L, F> | undefined {
-    return this.campos.find((c) => c.name === name);
+    return this.porNombre.get(name);
   }
 
   /** Whether the field is on show. */
@@ -253,32 +262,45 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
    * the query failed (it went to the developer console) or a newer load replaced it.
    */
   protected cargar(list: L, statement: SqlStatement, value?: string, label?: string): Promise<readonly SqlRow[] | undefined> {
+    const load = this.consultar(list, statement);
+    return load.rows.then((rows) => (rows === undefined ? undefined : this.poner(list, load.load, rows, value, label)));
+  }
+
+  /** Empties the list and asks for its rows: the load's number, and the rows or undefined for a failed query. */
+  private consultar(list: L, statement: SqlStatement): { load: number | undefined; rows: Promise<readonly SqlRow[] | undefined> } {
     this.vaciar(list);
     const load = this.loads[list];
-    return this.deps.factorySQLite.query(statement).then(
-      ({ rows }) => {
-        if (this.loads[list] !== load) return undefined;
-        this.listas[list] = listaDe(rows, value, label);
-        return rows;
-      },
+    const rows = this.deps.factorySQLite.query(statement).then(
+      (result) => result.rows,
       () => undefined,
     );
+    return { load, rows };
+  }
+
+  /** The rows of a load into its list, unless a newer load replaced it; the rows, or undefined then. */
+  private poner(list: L, load: number | undefined, rows: readonly SqlRow[], value?: string, label?: string): readonly SqlRow[] | undefined {
+    if (this.loads[list] !== load) return undefined;
+    this.listas[list] = listaDe(rows, value, label);
+    return rows;
   }
 
   /**
    * Runs the loads one after the other, each once the previous one delivered its rows;
    * the overlay is asked to go as soon as the first has started. A failed query stops
-   * the chain; resolves with whether it ran to its end.
+   * the chain; resolves with whether it ran to its end. The next query is on its way to
+   * the database before the rows just delivered go into their list: the screen then draws
+   * that list while the database answers, instead of before it is asked.
    */
   protected async cadena(loads: readonly (readonly [L, SqlStatement])[]): Promise<boolean> {
-    let first = true;
-    for (const [list, statement] of loads) {
-      const rows = this.cargar(list, statement);
-      if (first) {
-        this.deps.mensajes.ocultarEspera();
-        first = false;
-      }
-      if ((await rows) === undefined) return false;
+    let pending = loads.length > 0 ? this.consultar(...(loads[0] as readonly [L, SqlStatement])) : undefined;
+    if (pending) this.deps.mensajes.ocultarEspera();
+    for (let i = 0; pending; i++) {
+      const current = pending;
+      const rows = await current.rows;
+      if (rows === undefined) return false;
+      const next = loads[i + 1];
+      pending = next ? this.consultar(...next) : undefined;
+      if (this.poner(loads[i]![0], current.load, rows) === undefined) return false;
     }
     return true;
   }

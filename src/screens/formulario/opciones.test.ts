@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filtrar, fold, inListOrder, listaDe } from './opciones';
+import { alternado, elegidos, filtrar, fold, inListOrder, listaDe } from './opciones';
 
 const LISTA = listaDe([
   { id: 1, name: 'Maíz amarillo' },
@@ -30,5 +30,26 @@ describe('a multiple choice', () => {
     expect(inListOrder(LISTA, [4, 2, 5])).toEqual([2, 4, 5]);
     expect(inListOrder(LISTA, ['3', 1])).toEqual([1, 3]);
     expect(inListOrder(LISTA, [9])).toEqual([]);
+  });
+});
+
+describe('what a choice holds', () => {
+  it.each([
+    { value: undefined, held: [] },
+    { value: null, held: [] },
+    { value: '', held: [] },
+    { value: 0, held: [0] },
+    { value: 'Fincas', held: ['Fincas'] },
+    { value: [3, 1], held: [3, 1] },
+    { value: [], held: [] },
+  ])('$value holds $held', ({ value, held }) => {
+    expect(elegidos(value)).toEqual(held);
+  });
+
+  it('takes a tapped entry off when chosen and adds it when not, in list order', () => {
+    expect(alternado(LISTA, [5, 2], 4)).toEqual([2, 4, 5]);
+    expect(alternado(LISTA, [2, 4, 5], '4')).toEqual([2, 5]);
+    expect(alternado(LISTA, [], 1)).toEqual([1]);
+    expect(alternado(LISTA, [1], 1)).toEqual([]);
   });
 });

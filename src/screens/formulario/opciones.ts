@@ -1,5 +1,6 @@
 /** The entries of a choice list: what a catalog row shows, and what it stands for. */
 import type { SqlRow } from '../../platform/ports';
+import type { FormValue } from './reglas';
 
 export interface Opcion {
   readonly value: string | number;
@@ -38,4 +39,17 @@ export function filtrar(lista: Lista, folded: readonly string[], filter: string)
 export function inListOrder(lista: Lista, chosen: readonly (string | number)[]): (string | number)[] {
   const wanted = new Set(chosen.map(String));
   return lista.filter((o) => wanted.has(String(o.value))).map((o) => o.value);
+}
+
+/** The values a choice holds: none, the one of a single choice, or those of a multiple one. */
+export function elegidos(value: FormValue | undefined): (string | number)[] {
+  if (Array.isArray(value)) return [...(value as readonly (string | number)[])];
+  return value === undefined || value === null || value === '' ? [] : [value as string | number];
+}
+
+/** A multiple choice after a tap on the entry: taken off when chosen, added when not, in list order. */
+export function alternado(lista: Lista, chosen: readonly (string | number)[], value: string | number): (string | number)[] {
+  const key = String(value);
+  const next = chosen.some((v) => String(v) === key) ? chosen.filter((v) => String(v) !== key) : [...chosen, value];
+  return inListOrder(lista, next);
 }

@@ -4,11 +4,6 @@
  * that stopped it, however far up the form it is.
  */
 
-/** The text inputs and the observation take the focus through their own method. */
-interface ConFoco {
-  setFocus?: () => Promise<void>;
-}
-
 interface Contenido {
   getScrollElement?: () => Promise<HTMLElement>;
 }
@@ -18,17 +13,11 @@ export async function senalar(raiz: ParentNode | null | undefined, campo: string
   const el = raiz?.querySelector<HTMLElement>(`[data-field="${CSS.escape(campo)}"]`);
   if (!el) return;
   await centrar(el);
-  const tag = el.tagName.toLowerCase();
-  if (tag === 'ion-input' || tag === 'ion-textarea') {
-    // The native input is in sight now: its focus has nothing left to scroll.
-    const { setFocus } = el as ConFoco;
-    if (typeof setFocus === 'function') await setFocus.call(el);
-    return;
-  }
-  // A select and a catalog choice take the focus on the native button of their shadow
-  // root; a focus that scrolled it to the edge of the screen would undo the centring.
-  const button = el.shadowRoot?.querySelector('button');
-  (button ?? el).focus({ preventScroll: true });
+  // A typed field takes the focus on its input; a catalog choice is its own button; the
+  // select takes it on the native button of its shadow root. A focus that scrolled to the
+  // edge of the screen would undo the centring.
+  const target = el.querySelector<HTMLElement>('input:not([type="hidden"]), textarea') ?? el.shadowRoot?.querySelector<HTMLElement>('button') ?? el;
+  target.focus({ preventScroll: true });
 }
 
 /**

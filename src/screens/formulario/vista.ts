@@ -10,6 +10,8 @@ export interface FormularioVista {
   readonly formValid: boolean;
   /** A draft of an earlier visit is in the form. */
   readonly borradorAplicado: boolean;
+  /** The declared field of that name. */
+  campo(name: string): Campo | undefined;
   shown(name: string): boolean;
   enabled(name: string): boolean;
   /** Why the field is disabled, shown under it; undefined while it is enabled. */
