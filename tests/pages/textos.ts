@@ -137,8 +137,9 @@ export class TextosScreen {
       return {
         titulo: shown(header?.querySelector('ion-title')),
         atras: icon(header?.querySelector('ion-buttons[slot="start"] ion-icon')),
-        acciones: Array.from(header?.querySelectorAll('ion-buttons[slot="end"] ion-button') ?? []).map((button) => [
-          icon(button.querySelector('ion-icon')),
+        // The toolkit's buttons, and the plain ones drawn like them with their icon as SVG shapes.
+        acciones: Array.from(header?.querySelectorAll('ion-buttons[slot="end"] :is(ion-button, .boton-barra)') ?? []).map((button) => [
+          icon(button.querySelector('ion-icon')) ?? drawn(button.querySelector('svg.boton-barra-icono')),
           shown(button),
         ]),
         barras: all('ion-content .barra').map((bar) => shown(bar)),

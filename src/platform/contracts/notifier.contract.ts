@@ -39,6 +39,35 @@ export function notifierContract(name: string, make: () => NotifierSubject): voi
       await expect.poll(() => subject.overlay(), settle).toBeNull();
     });
 
+    it('shows the overlay again, with its new text, after it has gone', async () => {
+      const subject = make();
+      subject.notifier.showLoading('ENVIANDO...');
+      await expect.poll(() => subject.overlay(), settle).toBe('ENVIANDO...');
+      subject.notifier.hideLoading();
+      await expect.poll(() => subject.overlay(), settle).toBeNull();
+      subject.notifier.showLoading('BUSCANDO...');
+      await expect.poll(() => subject.overlay(), settle).toBe('BUSCANDO...');
+      subject.notifier.hideLoading();
+      await expect.poll(() => subject.overlay(), settle).toBeNull();
+    });
+
+    it('an alert after one the technician closed shows its own title, text and buttons', async () => {
+      const subject = make();
+      const first = subject.notifier.acknowledge('MUESTRA RECIBIDA CORRECTAMENTE', 'INFORMACIÓN');
+      await expect.poll(() => subject.alerts(), settle).toContainEqual({ title: 'INFORMACIÓN', message: 'MUESTRA RECIBIDA CORRECTAMENTE' });
+      await subject.closeAlert();
+      await first;
+      await subject.notifier.alert('RECURSO NO ENCONTRADO', 'ERROR: 404');
+      await expect.poll(() => subject.alerts(), settle).toContainEqual({ title: 'ERROR: 404', message: 'RECURSO NO ENCONTRADO' });
+      await subject.closeAlert();
+      const answer = subject.notifier.confirm('CONFIRMAR', 'SE REALIZARÁ EL RESPALDO DE LA BASE DE DATOS', {
+        confirm: 'ACEPTAR',
+        cancel: 'CANCELAR',
+      });
+      await subject.answerConfirm(true);
+      expect(await answer).toBe(true);
+    });
+
     it('shows an alert without waiting for the technician to close it', async () => {
       const subject = make();
       await subject.notifier.alert('RECURSO NO ENCONTRADO', 'ERROR: 404');

@@ -40,12 +40,52 @@ async function presentToast({ message, position }: QueuedToast): Promise<HTMLIon
 }
 
 type LoadingElement = Awaited<ReturnType<typeof loadingController.create>>;
+type AlertElement = Awaited<ReturnType<typeof alertController.create>>;
+
+interface AlertContent {
+  header: string;
+  message: string;
+  buttons: NonNullable<AlertElement['buttons']>;
+  backdropDismiss: boolean;
+}
+
+/** Where the toolkit puts the overlays it creates: the app's root element, else the body. */
+function overlayRoot(): HTMLElement {
+  return document.querySelector('ion-app') ?? document.body;
+}
+
+/**
+ * The alerts once closed, drawn already and out of the page. The next alert takes one and
+ * is given its own title, text and buttons: building an alert from nothing (its element,
+ * its styles, its first drawing) came on top of the change of screen a send ends with,
+ * for each message. Several can be on show at once; each goes back to the pool when closed.
+ */
+class AlertPool {
+  private readonly spare: AlertElement[] = [];
+
+  async take(content: AlertContent): Promise<AlertElement> {
+    const reused = this.spare.pop();
+    const alert = reused ?? (await alertController.create({ ...content }));
+    if (reused) {
+      Object.assign(reused, content);
+      overlayRoot().appendChild(reused);
+    }
+    void alert.onDidDismiss().then(() => {
+      // Closed, the toolkit has taken it out of the page.
+      if (!alert.isConnected) this.spare.push(alert);
+    });
+    return alert;
+  }
+}
 
 export class WebNotifier implements Notifier {
   private wantedLoading: string | null = null;
   private loading: LoadingElement | undefined;
+  /** The overlay once taken down, drawn already: shown again rather than built anew. */
+  private spareLoading: LoadingElement | undefined;
   private syncing = false;
   private readonly toasts = new ToastQueue(presentToast);
+  private readonly alerts = new AlertPool();
 
   /** Resolves once the toast is queued; it comes up when those before it have gone. */
   toast(message: string, duration: ToastDuration, position: ToastPosition): Promise<void> {
@@ -54,12 +94,12 @@ export class WebNotifier implements Notifier {
   }
 
   async alert(message: string, title: string): Promise<void> {
-    const alert = await alertController.create({ header: title, message, buttons: ['OK'] });
+    const alert = await this.alerts.take({ header: title, message, buttons: ['OK'], backdropDismiss: true });
     await alert.present();
   }
 
   async acknowledge(message: string, title: string): Promise<void> {
-    const alert = await alertController.create({ header: title, message, buttons: ['OK'], backdropDismiss: false });
+    const alert = await this.alerts.take({ header: title, message, buttons: ['OK'], backdropDismiss: false });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -84,7 +124,7 @@ export class WebNotifier implements Notifier {
   }
 
   async confirm(title: string, message: string, labels: ConfirmLabels): Promise<boolean> {
-    const alert = await alertController.create({
+    const alert = await this.alerts.take({
       header: title,
       message,
       backdropDismiss: false,
@@ -119,7 +159,12 @@ export class WebNotifier implements Notifier {
       for (;;) {
         const wanted = this.wantedLoading;
         if (wanted !== null && !this.loading) {
-          const element = await loadingController.create({ message: wanted, spinner: 'crescent' });
+          const element = this.spareLoading ?? (await loadingController.create({ message: wanted, spinner: 'crescent' }));
+          this.spareLoading = undefined;
+          if (!element.isConnected) {
+            element.message = wanted;
+            overlayRoot().appendChild(element);
+          }
           await element.present();
           this.loading = element;
         } else if (wanted !== null && this.loading && this.loading.message !== wanted) {
@@ -127,7 +172,8 @@ export class WebNotifier implements Notifier {
         } else if (wanted === null && this.loading) {
           const element = this.loading;
           this.loading = undefined;
-          await element.dismiss();
+          // The toolkit takes the overlay out of the page once it has gone.
+          if (await element.dismiss()) this.spareLoading = element;
         } else {
           break;
         }
