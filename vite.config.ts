@@ -8,6 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig, type AppConfig } from './src/core/config.ts';
 import { contentSecurityPolicy } from './src/core/contentSecurityPolicy.ts';
 import { LATER_ELEMENTS } from './src/screens/laterElementTags.ts';
+import { pageShellMarkup } from './src/screens/pageShellMarkup.ts';
 import { chromiumPath } from './tests/chromium.ts';
 import { playwright } from '@vitest/browser-playwright';
 
@@ -85,6 +86,79 @@ function securityPolicy(config: AppConfig): Plugin {
   };
 }
 
+/** The page's shell (src/screens/pageShell.ts) in place of its mark in index.html; a page without the mark has none. */
+function pageShell(): Plugin {
+  const MARK = '<!-- page-shell -->';
+  return {
+    name: 'page-shell',
+    transformIndexHtml: (html) => (html.includes(MARK) ? html.replace(MARK, pageShellMarkup()) : html),
+  };
+}
+
+/**
+ * The code of the app's start and of its first screen, named by their modules, fetched with
+ * the page: without these links the browser would ask for each file only once the file
+ * that imports it has run. The page's entry and these chunks call most of their functions
+ * before the first screen is drawn, so V8 is told to compile all of them at once (its
+ * compile hints' magic comment) rather than each on its first call.
+ */
+function startCode(modules: readonly string[]): Plugin {
+  let root = APP_ROOT;
+  let base = '/';
+  return {
+    name: 'start-code',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    // After the minifier, which takes comments out.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const wanted = new Set(modules.map((module) => resolve(root, module)));
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || (chunk.facadeModuleId !== null && wanted.has(chunk.facadeModuleId)))) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const wanted = new Set(modules.map((module) => resolve(root, module)));
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string): void => {
+          if (scripts.has(fileName)) return;
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          // The entry and what it imports are the page's own script and preloads already.
+          if (!chunk || chunk.isEntry) return;
+          scripts.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(add);
+        };
+        for (const module of wanted) {
+          const chunk = chunks.find((c) => c.facadeModuleId === module);
+          if (chunk) add(chunk.fileName);
+        }
+        // A chunk's stylesheet is put in by the code that imports the chunk, with crossorigin,
+        // and only styles the page from then on: the preload only fetches it.
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        return {
+          html,
+          tags: [
+            ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file })),
+            ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
+          ],
+        };
+      },
+    },
+  };
+}
+
 const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export default defineConfig(({ mode }) => {
@@ -97,6 +171,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       laterElements(),
       vue(),
+      pageShell(),
+      // The app's start, and the sample list's screen, where every start opens (src/screens/index.ts).
+      startCode(['src/webStart.ts', 'src/screens/muestras/MuestrasPage.vue']),
       ...(config ? [securityPolicy(config)] : []),
       VitePWA({
         // A new release installs in the background and waits until the technician lets it
