@@ -1,7 +1,9 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -159,6 +161,50 @@ function startCode(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Every text file of the release and the engines' WebAssembly also brotli- and
+ * gzip-compressed beside it (name.br, name.gz), as a web server in front of the app sends
+ * them to a browser that takes them (nginx's brotli_static and gzip_static); the demo
+ * server does the same. The service worker's list takes none of them: it matches the
+ * files by their own endings.
+ */
+function precompress(): Plugin {
+  const COMPRESSIBLE = /\.(js|mjs|css|html|wasm|svg|webmanifest|json)$/;
+  // Below this a compressed answer saves less than the headers it needs.
+  const SMALLEST = 1024;
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // Last, after the service worker and its list are written.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (readdirSync(outDir, { recursive: true }) as string[])
+          .map((name) => join(outDir, name))
+          .filter((file) => COMPRESSIBLE.test(file) && statSync(file).isFile() && statSync(file).size >= SMALLEST);
+        await Promise.all(
+          files.map(async (file) => {
+            const content = readFileSync(file);
+            const [brotli, gzipped] = await Promise.all([
+              br(content, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+              gz(content, { level: 9 }),
+            ]);
+            writeFileSync(`${file}.br`, brotli);
+            writeFileSync(`${file}.gz`, gzipped);
+          }),
+        );
+      },
+    },
+  };
+}
+
 const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export default defineConfig(({ mode }) => {
@@ -174,6 +220,7 @@ export default defineConfig(({ mode }) => {
       pageShell(),
       // The app's start, and the sample list's screen, where every start opens (src/screens/index.ts).
       startCode(['src/webStart.ts', 'src/screens/muestras/MuestrasPage.vue']),
+      precompress(),
       ...(config ? [securityPolicy(config)] : []),
       VitePWA({
         // A new release installs in the background and waits until the technician lets it
