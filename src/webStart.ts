@@ -22,11 +22,19 @@ import TabsShell from './screens/TabsShell.vue';
 import './theme.css';
 
 /**
+ * Lets the page's thread take other work (input, a frame, the workers' messages) between
+ * the long steps of the start, so that none of them holds it for the whole start.
+ */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
  * Starts the app with the settings the entry is reading meanwhile. What needs no setting
  * (the platform, the router, Vue with the toolkit) is made while they are still on their
  * way; the services and everything after them wait for them.
  */
 export async function startWebApp(loadingSettings: Promise<Settings>): Promise<void> {
+  // After the task that evaluated this module's code.
+  await nextTask();
   const config = readAppConfig(import.meta.env);
   const platform = createWebPlatform();
   // Every start opens the sample list: its screen loads while the settings are read.
@@ -44,6 +52,7 @@ export async function startWebApp(loadingSettings: Promise<Settings>): Promise<v
   // The router starts its first navigation when it is installed: after the services, whose
   // handler reports a screen whose code cannot be loaded.
   app.use(router).provide(servicesKey, services);
+  await nextTask();
   // Every start opens the sample list, whatever the address: its entry is where missing
   // permissions are caught, and a reload on a capture form must not skip that.
   await startApp(services, '', () => {
