@@ -176,3 +176,10 @@ test("the shell goes in the frame the app's own bars are drawn in, and the app i
   await expect(page.getByRole('tab', { name: 'MUESTRAS' })).toHaveCount(1);
   await expect(page.getByRole('tab')).toHaveCount(6);
 });
+
+test("when the app's code cannot be had, the page says so in place of the shell", async ({ page }) => {
+  await page.route(/\/assets\/webStart-[^/]+\.js$/, (route) => route.abort());
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('NO SE PUDO INICIAR LA APLICACIÓN')).toBeVisible();
+  await expect(page.locator('#page-shell')).toHaveCount(0);
+});
