@@ -146,13 +146,15 @@ function startCode(modules: readonly string[]): Plugin {
           const chunk = chunks.find((c) => c.facadeModuleId === module);
           if (chunk) add(chunk.fileName);
         }
-        // A chunk's stylesheet is put in by the code that imports the chunk, with crossorigin,
-        // and only styles the page from then on: the preload only fetches it.
+        // The start's stylesheets style the page from its first frame, as the entry's own would:
+        // laid on later, they would make the browser work out the whole page's style again
+        // just before the start. The code that imports a chunk finds its stylesheet there
+        // (same address, with crossorigin as it would put it) and adds none of its own.
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
         return {
           html,
           tags: [
-            ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file })),
+            ...[...styles].map((file) => link({ rel: 'stylesheet', crossorigin: true, href: base + file })),
             ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
           ],
         };
