@@ -1,13 +1,16 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig, type AppConfig } from './src/core/config.ts';
 import { contentSecurityPolicy } from './src/core/contentSecurityPolicy.ts';
 import { LATER_ELEMENTS } from './src/screens/laterElementTags.ts';
+import { pageShellMarkup } from './src/screens/pageShellMarkup.ts';
 import { chromiumPath } from './tests/chromium.ts';
 import { playwright } from '@vitest/browser-playwright';
 
@@ -85,6 +88,125 @@ function securityPolicy(config: AppConfig): Plugin {
   };
 }
 
+/** The page's shell (src/screens/pageShell.ts) in place of its mark in index.html; a page without the mark has none. */
+function pageShell(): Plugin {
+  const MARK = '<!-- page-shell -->';
+  return {
+    name: 'page-shell',
+    transformIndexHtml: (html) => (html.includes(MARK) ? html.replace(MARK, pageShellMarkup()) : html),
+  };
+}
+
+/**
+ * The code of the app's start and of its first screen, named by their modules, fetched with
+ * the page: without these links the browser would ask for each file only once the file
+ * that imports it has run. The page's entry and these chunks call most of their functions
+ * before the first screen is drawn, so V8 is told to compile all of them at once (its
+ * compile hints' magic comment) rather than each on its first call.
+ */
+function startCode(modules: readonly string[]): Plugin {
+  let root = APP_ROOT;
+  let base = '/';
+  return {
+    name: 'start-code',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    // After the minifier, which takes comments out.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const wanted = new Set(modules.map((module) => resolve(root, module)));
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || (chunk.facadeModuleId !== null && wanted.has(chunk.facadeModuleId)))) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const wanted = new Set(modules.map((module) => resolve(root, module)));
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (fileName: string): void => {
+          if (scripts.has(fileName)) return;
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          // The entry and what it imports are the page's own script and preloads already.
+          if (!chunk || chunk.isEntry) return;
+          scripts.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(add);
+        };
+        for (const module of wanted) {
+          const chunk = chunks.find((c) => c.facadeModuleId === module);
+          if (chunk) add(chunk.fileName);
+        }
+        // The start's stylesheets style the page from its first frame, as the entry's own would:
+        // laid on later, they would make the browser work out the whole page's style again
+        // just before the start. The code that imports a chunk finds its stylesheet there
+        // (same address, with crossorigin as it would put it) and adds none of its own.
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        return {
+          html,
+          tags: [
+            ...[...styles].map((file) => link({ rel: 'stylesheet', crossorigin: true, href: base + file })),
+            ...[...scripts].map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
+          ],
+        };
+      },
+    },
+  };
+}
+
+/**
+ * Every text file of the release and the engines' WebAssembly also brotli- and
+ * gzip-compressed beside it (name.br, name.gz), as a web server in front of the app sends
+ * them to a browser that takes them (nginx's brotli_static and gzip_static); the demo
+ * server does the same. The service worker's list takes none of them: it matches the
+ * files by their own endings.
+ */
+function precompress(): Plugin {
+  const COMPRESSIBLE = /\.(js|mjs|css|html|wasm|svg|webmanifest|json)$/;
+  // Below this a compressed answer saves less than the headers it needs.
+  const SMALLEST = 1024;
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // Last, after the service worker and its list are written.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (readdirSync(outDir, { recursive: true }) as string[])
+          .map((name) => join(outDir, name))
+          .filter((file) => COMPRESSIBLE.test(file) && statSync(file).isFile() && statSync(file).size >= SMALLEST);
+        await Promise.all(
+          files.map(async (file) => {
+            const content = readFileSync(file);
+            const [brotli, gzipped] = await Promise.all([
+              br(content, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+              gz(content, { level: 9 }),
+            ]);
+            writeFileSync(`${file}.br`, brotli);
+            writeFileSync(`${file}.gz`, gzipped);
+          }),
+        );
+      },
+    },
+  };
+}
+
 const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export default defineConfig(({ mode }) => {
@@ -97,6 +219,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       laterElements(),
       vue(),
+      pageShell(),
+      // The app's start, and the sample list's screen, where every start opens (src/screens/index.ts).
+      startCode(['src/webStart.ts', 'src/screens/muestras/MuestrasPage.vue']),
+      precompress(),
       ...(config ? [securityPolicy(config)] : []),
       VitePWA({
         // A new release installs in the background and waits until the technician lets it

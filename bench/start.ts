@@ -2,6 +2,8 @@
  * How long the technician waits at start, on the emulated phone with its CPU slowed four
  * times, each run in a fresh browser profile:
  *
+ * - shell: from the navigation to the first frame in which the page's shell (index.html's
+ *   own title bar and tab bar, drawn before any of the app's code runs) is shown;
  * - paint: from the navigation to the first frame in which the tab bar and the sample
  *   list's title ("MUESTRAS") are both shown (their Ionic elements defined and visible);
  * - database ready: from the navigation to the answer of a count of the tables issued once
@@ -26,12 +28,13 @@ const TABLES = 23;
 const BARE_DIR = 'dist-bench-bare';
 
 interface StartTimes {
+  shell?: number;
   paint?: number;
   ready?: number;
 }
 
-// Runs in the page before its own scripts: looks at every frame for the tab bar and the
-// title, and for the end of the app's start, and keeps the times on `window`.
+// Runs in the page before its own scripts: looks at every frame for the page's shell, the
+// tab bar and the title, and for the end of the app's start, and keeps the times on `window`.
 const PROBE = `(() => {
   const shown = (el) => {
     if (!el) return false;
@@ -41,7 +44,13 @@ const PROBE = `(() => {
   const times = (window.__start = {});
   let painting = false;
   let asked = false;
+  let shellShown = false;
   const frame = () => {
+    const shell = document.getElementById('page-shell');
+    if (!shellShown && shell && shown(shell.querySelector('.page-shell-bar')) && shown(shell.querySelector('.page-shell-tabs'))) {
+      shellShown = true;
+      setTimeout(() => (times.shell = performance.now()), 0);
+    }
     const title = [...document.querySelectorAll('.shell-content ion-title')].find((t) => t.textContent.trim() === 'MUESTRAS');
     const bar = document.querySelector('ion-tab-bar');
     if (!painting && shown(bar) && shown(title) && bar.classList.contains('hydrated') && title.classList.contains('hydrated')) {
@@ -59,7 +68,9 @@ const PROBE = `(() => {
         });
       count();
     }
-    if (!painting || !asked) requestAnimationFrame(frame);
+    // The bare page has no shell: once it has painted, nothing of one will come.
+    if (painting && !shell) shellShown = true;
+    if (!painting || !asked || !shellShown) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })();`;
@@ -88,7 +99,9 @@ async function oneRun(browser: Browser, url: string, withDatabase: boolean, from
     await context.addInitScript(PROBE);
     const { page, cdp } = await slowPage(context);
     await page.goto(url);
-    const done = withDatabase ? '__start.paint !== undefined && __start.ready !== undefined' : '__start.paint !== undefined';
+    const done = withDatabase
+      ? '__start.shell !== undefined && __start.paint !== undefined && __start.ready !== undefined'
+      : '__start.paint !== undefined';
     // Asked through the protocol: Playwright's own waits first inject a script of its own
     // into the page, whose evaluation would land in the middle of the app's start (the
     // bare page has painted by then).
@@ -134,10 +147,15 @@ export async function startBench(browser: Browser, appUrl: string): Promise<stri
           bare.push(b);
         }
       }
+      const shell = median(app.map((t) => t.shell ?? NaN));
       const appPaint = median(app.map((t) => t.paint ?? NaN));
       const barePaint = median(bare.map((t) => t.paint ?? NaN));
       const ready = median(app.map((t) => t.ready ?? NaN));
       const how = fromWorker ? 'from the service worker' : 'cold';
+      lines.push(
+        `  ${how}, page's shell painted: ${shell.toFixed(0)} ms, bare stack's first paint ${barePaint.toFixed(0)} ms, ` +
+          `ratio ${(shell / barePaint).toFixed(2)} (goal: at most 0.6)`,
+      );
       lines.push(
         `  ${how}, tab bar and title painted: app ${appPaint.toFixed(0)} ms, bare stack ${barePaint.toFixed(0)} ms, ` +
           `ratio ${(appPaint / barePaint).toFixed(2)}${fromWorker ? '' : ' (goal: at most 1.1)'}`,

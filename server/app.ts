@@ -191,7 +191,9 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
 
   // On the root, like the not-found handler below that falls back on its `sendFile`.
   if (staticDir !== undefined) {
-    await fastify.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html' });
+    // The build writes each file also brotli- and gzip-compressed beside it (name.br, name.gz),
+    // which go to a browser that takes them, as a web server in front of the app would send them.
+    await fastify.register(fastifyStatic, { root: staticDir, wildcard: true, index: 'index.html', preCompressed: true });
   }
 
   // The root's only: a path no route takes under a plugin's prefix comes here as well.

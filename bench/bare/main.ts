@@ -4,6 +4,7 @@
  * six tabs, built with the app's own build settings and service worker. It has no
  * services, settings or database.
  */
+import { registerSW } from 'virtual:pwa-register';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -18,3 +19,6 @@ import BarePage from './BarePage.vue';
 
 const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: BarePage }] });
 createApp(Bare).use(IonicVue).use(router).mount('#app');
+// The app's build leaves the worker's registration to the page, which the app does once it
+// has mounted (src/platform/web/release.ts): so does this page, with the same registration.
+registerSW({});

@@ -1,0 +1,62 @@
+/** The app in the browser: the web platform, Vue, Ionic and the router, up to the mount. */
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import { createApp } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import App from './App.vue';
+import { buildServices, startApp } from './app';
+import type { Services } from './services';
+import { readAppConfig } from './core/config';
+import { createAppRouter } from './core/navigation';
+import type { Settings } from './core/settings';
+import { createWebPlatform } from './platform/web';
+import { muestrasPage, screenComponents } from './screens';
+import { removePageShellOnceDrawn } from './screens/pageShell';
+import { servicesKey } from './screens/services';
+import TabsShell from './screens/TabsShell.vue';
+import './theme.css';
+
+/**
+ * Lets the page's thread take other work (input, a frame, the workers' messages) between
+ * the long steps of the start, so that none of them holds it for the whole start.
+ */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Starts the app with the settings the entry is reading meanwhile. What needs no setting
+ * (the platform, the router, Vue with the toolkit) is made while they are still on their
+ * way; the services and everything after them wait for them.
+ */
+export async function startWebApp(loadingSettings: Promise<Settings>): Promise<void> {
+  // After the task that evaluated this module's code.
+  await nextTask();
+  const config = readAppConfig(import.meta.env);
+  const platform = createWebPlatform();
+  // Every start opens the sample list: its screen loads while the settings are read.
+  void muestrasPage();
+  // The router's history lives in memory: the browser's own history belongs to the back
+  // button trap, which keeps the browser's back button from leaving the app.
+  const base = import.meta.env.BASE_URL;
+  const router = createAppRouter(createMemoryHistory(), TabsShell, screenComponents);
+  router.afterEach((to) => platform.backButton.showUrl(base + to.fullPath.slice(1)));
+  const app = createApp(App).use(IonicVue);
+  const settings = await loadingSettings;
+  const services = buildServices({ platform, config, settings, router });
+  // The browser tests' build (mode "e2e") lets them look inside; no other build does.
+  if (import.meta.env.MODE === 'e2e') (window as unknown as { __muestras: Services }).__muestras = services;
+  // The router starts its first navigation when it is installed: after the services, whose
+  // handler reports a screen whose code cannot be loaded.
+  app.use(router).provide(servicesKey, services);
+  await nextTask();
+  // Every start opens the sample list, whatever the address: its entry is where missing
+  // permissions are caught, and a reload on a capture form must not skip that.
+  await startApp(services, '', () => {
+    app.mount('#app');
+    removePageShellOnceDrawn(document.getElementById('app') ?? document.body);
+  });
+}
