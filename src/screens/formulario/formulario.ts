@@ -49,6 +49,8 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   guardando = false;
   /** The form holds a draft of an earlier visit: DESCARTAR BORRADOR is shown. */
   borradorAplicado = false;
+  /** The opening's catalogs are in and any draft applied: the screen may prepare what it keeps for later. */
+  abierto = false;
   protected readonly deps: FormularioDeps;
   /** The draft's key: this sample and kind; none without a picked sample. */
   private readonly clave: string | undefined;
@@ -101,7 +103,15 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     this.deps.mensajes.mostrarEspera(this.deps.texts.t('MENSAJES.CARGANDO'));
     const stored = this.leerBorrador();
     return new Promise((resolve) => {
-      setTimeout(() => resolve(this.doRefresh().then(async () => this.aplicarBorrador(await stored))), LOAD_DELAY_MS);
+      setTimeout(
+        () =>
+          resolve(
+            this.doRefresh()
+              .then(async () => this.aplicarBorrador(await stored))
+              .finally(() => (this.abierto = true)),
+          ),
+        LOAD_DELAY_MS,
+      );
     });
   }
 
