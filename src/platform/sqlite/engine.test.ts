@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { SqlError } from '../ports';
 import { loadSqlite3 } from '../node/sqlite';
-import { SqliteEngine } from './engine';
+import { filasDe, SqliteEngine } from './engine';
 
 async function engine(): Promise<SqliteEngine> {
   const sqlite3 = await loadSqlite3();
@@ -94,5 +94,76 @@ describe('SqliteEngine', () => {
     expect(db.execute({ sql: 'SELECT count(*) AS n, max(name) AS last FROM t' }).rows).toEqual([{ n: 200, last: 'fila 99' }]);
     expect(() => db.execute({ sql: "INSERT INTO t VALUES (1, 'fila 1')" })).toThrow(SqlError);
     expect(db.execute({ sql: "UPDATE t SET name = 'primera' WHERE id = 1" }).rowsAffected).toBe(1);
+  });
+
+  it('gives the rows flat, column names first, as they cross to the page, and as objects again from there', async () => {
+    const db = await engine();
+    db.execute({ sql: "INSERT INTO t VALUES (1, 'uno'), (2, NULL)" });
+    const flat = db.executePlano({ sql: 'SELECT id, name, id * 10 AS diez FROM t ORDER BY id' });
+    expect(flat).toEqual({ columns: ['id', 'name', 'diez'], values: [1, 'uno', 10, 2, null, 20], rowsAffected: 0 });
+    expect(filasDe(flat)).toEqual([
+      { id: 1, name: 'uno', diez: 10 },
+      { id: 2, name: null, diez: 20 },
+    ]);
+    expect(db.executePlano({ sql: 'UPDATE t SET name = ? WHERE id = ?', values: ['dos', 2] })).toEqual({ columns: [], values: [], rowsAffected: 1 });
+    // Several statements in one text run as they always have; the first one's rows are given.
+    expect(db.executePlano({ sql: 'SELECT name FROM t WHERE id = 2; SELECT 1' })).toEqual({ columns: ['name'], values: ['dos'], rowsAffected: 0 });
+  });
+
+  it('keeps the last of two columns of the same name, as a row object does', () => {
+    expect(filasDe({ columns: ['id', 'id', 'name'], values: [1, 7, 'a'] })).toEqual([{ id: 7, name: 'a' }]);
+    expect(filasDe({ columns: [], values: [] })).toEqual([]);
+  });
+
+  it('gives each statement of a transaction its flat rows and count', async () => {
+    const db = await engine();
+    expect(
+      db.transactionPlano([
+        { sql: 'INSERT INTO t VALUES (?, ?)', values: [1, 'uno'] },
+        { sql: 'SELECT name FROM t' },
+      ]),
+    ).toEqual([
+      { columns: [], values: [], rowsAffected: 1 },
+      { columns: ['name'], values: ['uno'], rowsAffected: 0 },
+    ]);
+  });
+
+  it('reads every kind of value as the checking wrappers read it', async () => {
+    const db = await engine();
+    const { rows } = db.execute({
+      sql: `SELECT 7 AS entero, -0.5 AS real, 9007199254740993 AS grande, -9007199254740993 AS negativo, 'Ñandú — 🌱' AS texto,
+                   '' AS vacio, NULL AS nada, CAST('abc' AS BLOB) AS blob, X'' AS blobvacio, ? AS ligado, ? AS largo`,
+      values: ['día', 'x'.repeat(100_000)],
+    });
+    expect(rows).toEqual([
+      {
+        entero: 7,
+        real: -0.5,
+        grande: Number(9007199254740993n),
+        negativo: Number(-9007199254740993n),
+        texto: 'Ñandú — 🌱',
+        vacio: '',
+        nada: null,
+        blob: 'abc',
+        blobvacio: '',
+        ligado: 'día',
+        largo: 'x'.repeat(100_000),
+      },
+    ]);
+  });
+
+  it("fails a step with the engine's message and extended code, and runs the text again afterwards", async () => {
+    const db = await engine();
+    const insert = 'INSERT INTO t (id, name) VALUES (?, ?)';
+    db.execute({ sql: insert, values: [1, 'uno'] });
+    let failure: unknown;
+    try {
+      db.execute({ sql: insert, values: [1, 'otra'] });
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(SqlError);
+    expect(failure).toMatchObject({ message: 'UNIQUE constraint failed: t.id', code: 1555 });
+    expect(db.execute({ sql: insert, values: [2, 'dos'] }).rowsAffected).toBe(1);
   });
 });

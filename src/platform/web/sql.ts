@@ -1,5 +1,6 @@
 /** SQL database port on the browser: SQLite in a dedicated worker (see sqlite.worker.ts). */
 import { SqlError, type SqlConnection, type SqlDatabasePort, type SqlOpenOptions, type SqlResult } from '../ports';
+import { filasDe, type ResultadoPlano } from '../sqlite/engine';
 import { DEFAULT_STORAGE, type DatabaseStorage, type WorkerCall, type WorkerReply } from './sqliteProtocol';
 
 export type DatabaseState = 'closed' | 'opening' | 'open' | 'failed';
@@ -11,6 +12,11 @@ export async function keepStorage(nav: Navigator): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** The worker's flat rows made objects again, as the rest of the app reads them. */
+function resultOf({ columns, values, rowsAffected }: ResultadoPlano): SqlResult {
+  return { rows: filasDe({ columns, values }), rowsAffected };
 }
 
 type Pending = { resolve: (value: WorkerReply & { ok: true }) => void; reject: (reason: SqlError) => void };
@@ -96,15 +102,19 @@ export class WebSqlDatabase implements SqlDatabasePort {
     void keepStorage(navigator);
     return {
       execute: async (statement) =>
-        (await this.send({ op: 'execute', statement: { sql: statement.sql, values: [...(statement.values ?? [])] } }))
-          .value as SqlResult,
+        resultOf(
+          (await this.send({ op: 'execute', statement: { sql: statement.sql, values: [...(statement.values ?? [])] } }))
+            .value as ResultadoPlano,
+        ),
       transaction: async (statements) =>
         (
-          await this.send({
-            op: 'transaction',
-            statements: statements.map((s) => ({ sql: s.sql, values: [...(s.values ?? [])] })),
-          })
-        ).value as SqlResult[],
+          (
+            await this.send({
+              op: 'transaction',
+              statements: statements.map((s) => ({ sql: s.sql, values: [...(s.values ?? [])] })),
+            })
+          ).value as ResultadoPlano[]
+        ).map(resultOf),
       exportFile: async () => (await this.send({ op: 'export' })).value as Uint8Array,
     };
   }

@@ -70,9 +70,9 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
         await open(request.options, request.storage);
         return { id: request.id, ok: true, value: null };
       case 'execute':
-        return { id: request.id, ok: true, value: requireEngine().execute(request.statement) };
+        return { id: request.id, ok: true, value: requireEngine().executePlano(request.statement) };
       case 'transaction':
-        return { id: request.id, ok: true, value: requireEngine().transaction(request.statements) };
+        return { id: request.id, ok: true, value: requireEngine().transactionPlano(request.statements) };
       case 'export':
         return { id: request.id, ok: true, value: requireEngine().exportFile() };
     }

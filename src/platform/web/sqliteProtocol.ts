@@ -1,4 +1,5 @@
-import type { SqlOpenOptions, SqlResult, SqlStatement } from '../ports';
+import type { SqlOpenOptions, SqlStatement } from '../ports';
+import type { ResultadoPlano } from '../sqlite/engine';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; options: SqlOpenOptions; storage: DatabaseStorage }
@@ -10,7 +11,8 @@ export type WorkerRequest =
 export type WorkerCall = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 export type WorkerReply =
-  | { id: number; ok: true; value: null | SqlResult | SqlResult[] | Uint8Array }
+  /** A statement's rows come flat, as `ResultadoPlano`; the page makes them objects again. */
+  | { id: number; ok: true; value: null | ResultadoPlano | ResultadoPlano[] | Uint8Array }
   | { id: number; ok: false; error: { message: string; code: number } };
 
 /** Where the worker keeps its files and which lock guards them. */

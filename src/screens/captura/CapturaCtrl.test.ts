@@ -68,11 +68,12 @@ describe('opening', () => {
   it('shows "CARGANDO...", loads the five catalogs in a chain 500 ms later, and the overlay goes 1000 ms after that', async () => {
     const h = await phone();
     const ctrl = reactive(new CapturaCtrl(h.services)) as CapturaCtrl;
-    void ctrl.cargado();
+    const opened = ctrl.cargado();
     expect(h.platform.notifier.overlay).toBe('CARGANDO...');
     const selects = () => h.platform.sql.statements.filter((s) => s.sql.startsWith('SELECT * FROM')).map((s) => s.sql);
     await vi.advanceTimersByTimeAsync(499);
     expect(selects()).toEqual([]);
+    expect(ctrl.abierto).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await settled(h.services);
     await vi.advanceTimersByTimeAsync(0);
@@ -85,6 +86,8 @@ describe('opening', () => {
     ]);
     expect(names(ctrl, 'analisis')).toEqual(['Nematodos', 'Hongos', 'Bacterias', 'Virus']);
     expect(names(ctrl, 'organo_afectado')).toEqual(['Tallo', 'Fruto']);
+    await opened;
+    expect(ctrl.abierto).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
     expect(h.platform.notifier.overlay).toBe('CARGANDO...');
     await vi.advanceTimersByTimeAsync(1);

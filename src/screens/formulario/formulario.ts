@@ -49,6 +49,8 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   guardando = false;
   /** The form holds a draft of an earlier visit: DESCARTAR BORRADOR is shown. */
   borradorAplicado = false;
+  /** The opening's catalogs are in and any draft applied: the screen may prepare what it keeps for later. */
+  abierto = false;
   protected readonly deps: FormularioDeps;
   /** The draft's key: this sample and kind; none without a picked sample. */
   private readonly clave: string | undefined;
@@ -101,7 +103,15 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     this.deps.mensajes.mostrarEspera(this.deps.texts.t('MENSAJES.CARGANDO'));
     const stored = this.leerBorrador();
     return new Promise((resolve) => {
-      setTimeout(() => resolve(this.doRefresh().then(async () => this.aplicarBorrador(await stored))), LOAD_DELAY_MS);
+      setTimeout(
+        () =>
+          resolve(
+            this.doRefresh()
+              .then(async () => this.aplicarBorrador(await stored))
+              .finally(() => (this.abierto = true)),
+          ),
+        LOAD_DELAY_MS,
+      );
     });
   }
 
@@ -287,22 +297,32 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   /**
    * Runs the loads one after the other, each once the previous one delivered its rows;
    * the overlay is asked to go as soon as the first has started. A failed query stops
-   * the chain; resolves with whether it ran to its end. The next query is on its way to
-   * the database before the rows just delivered go into their list: the screen then draws
-   * that list while the database answers, instead of before it is asked.
+   * the chain; resolves with whether it ran to its end.
+   *
+   * The rows go into their lists together, when the chain ends or stops: drawn one list at
+   * a time, the form was painted again after each answer and the next answer waited for
+   * that paint. The opening's overlay covers the form for the whole chain and a while
+   * after, so the technician finds the same lists either way.
    */
   protected async cadena(loads: readonly (readonly [L, SqlStatement])[]): Promise<boolean> {
+    const delivered: (readonly [L, number | undefined, readonly SqlRow[]])[] = [];
+    const fill = (): boolean => delivered.every(([list, load, rows]) => this.poner(list, load, rows) !== undefined);
     let pending = loads.length > 0 ? this.consultar(...(loads[0] as readonly [L, SqlStatement])) : undefined;
     if (pending) this.deps.mensajes.ocultarEspera();
     for (let i = 0; pending; i++) {
-      const current = pending;
-      const rows = await current.rows;
-      if (rows === undefined) return false;
+      const { load, rows: delivery } = pending;
+      const list = (loads[i] as readonly [L, SqlStatement])[0];
+      const rows = await delivery;
+      // A failed query, or a newer load of the list, ends the chain.
+      if (rows === undefined || this.loads[list] !== load) {
+        fill();
+        return false;
+      }
+      delivered.push([list, load, rows]);
       const next = loads[i + 1];
       pending = next ? this.consultar(...next) : undefined;
-      if (this.poner(loads[i]![0], current.load, rows) === undefined) return false;
     }
-    return true;
+    return fill();
   }
 
   protected go(state: StateName): Promise<void> {

@@ -10,6 +10,8 @@ export interface FormularioVista {
   readonly formValid: boolean;
   /** A draft of an earlier visit is in the form. */
   readonly borradorAplicado: boolean;
+  /** The opening's catalogs are in and any draft applied. */
+  readonly abierto: boolean;
   /** The declared field of that name. */
   campo(name: string): Campo | undefined;
   shown(name: string): boolean;
