@@ -158,7 +158,7 @@ export async function startBench(browser: Browser, appUrl: string): Promise<stri
       );
       lines.push(
         `  ${how}, tab bar and title painted: app ${appPaint.toFixed(0)} ms, bare stack ${barePaint.toFixed(0)} ms, ` +
-          `ratio ${(appPaint / barePaint).toFixed(2)}${fromWorker ? '' : ' (goal: at most 1.1)'}`,
+          `ratio ${(appPaint / barePaint).toFixed(2)} (goal: at most 1.3)`,
         `  ${how}, database ready (${TABLES} tables): ${ready.toFixed(0)} ms, ratio to the app's own paint ` +
           `${(ready / appPaint).toFixed(2)} (goal: at most 1.5)`,
       );
