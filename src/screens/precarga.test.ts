@@ -7,12 +7,12 @@ const stub = defineComponent({ render: () => h('div') });
 
 /** The page's scheduling, run by hand: each kind of callback waits in its own queue. */
 class ReposoAMano implements Reposo {
-  lista = false;
+  filas = 0;
   red = true;
   readonly painted: (() => void)[] = [];
   readonly idle: (() => void)[] = [];
   readonly timers: (() => void)[] = [];
-  listaMostrada = () => this.lista;
+  filasMostradas = () => this.filas;
   alcanzable = () => this.red;
   trasPintar = (run: () => void) => void this.painted.push(run);
   enReposo = (run: () => void) => void this.idle.push(run);
@@ -61,7 +61,7 @@ function appRouter(loader: (name: string) => () => Promise<unknown>): Router {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the next screens loaded once the sample list is shown', () => {
-  it('loads nothing before the list shows its rows, then the four screens, one idle moment each, in a sample’s order', async () => {
+  it('loads nothing before the list shows all its rows, then the four screens, one idle moment each, in a sample’s order', async () => {
     const { calls, loader } = loaders();
     const router = appRouter(loader);
     const reposo = new ReposoAMano();
@@ -70,9 +70,13 @@ describe('the next screens loaded once the sample list is shown', () => {
 
     // The list is still loading: it is looked at again later.
     ReposoAMano.next(reposo.timers);
+    expect(reposo.painted).toHaveLength(0);
+    // Its rows are coming in: until two looks find as many, they are not all in.
+    reposo.filas = 40;
+    ReposoAMano.next(reposo.timers);
+    reposo.filas = 300;
     ReposoAMano.next(reposo.timers);
     expect(reposo.painted).toHaveLength(0);
-    reposo.lista = true;
     ReposoAMano.next(reposo.timers);
     expect(reposo.idle).toHaveLength(0);
     // After the frame that shows the rows.
@@ -103,9 +107,10 @@ describe('the next screens loaded once the sample list is shown', () => {
     const routerErrors = vi.fn();
     router.onError(routerErrors);
     const reposo = new ReposoAMano();
-    reposo.lista = true;
+    reposo.filas = 300;
     precargar(router, reposo);
     await router.push('/tab/muestras');
+    ReposoAMano.next(reposo.timers);
     ReposoAMano.next(reposo.painted);
     for (let i = 0; i < 4; i++) {
       ReposoAMano.next(reposo.idle);
@@ -131,8 +136,9 @@ describe('the next screens loaded once the sample list is shown', () => {
     ReposoAMano.next(reposo.timers);
     expect(reposo.timers).toHaveLength(0);
 
-    reposo.lista = true;
+    reposo.filas = 300;
     await router.push('/tab/muestras');
+    ReposoAMano.next(reposo.timers);
     ReposoAMano.next(reposo.painted);
     ReposoAMano.next(reposo.idle);
     expect(calls).toEqual(['tipos']);
@@ -142,10 +148,11 @@ describe('the next screens loaded once the sample list is shown', () => {
     const { calls, loader } = loaders();
     const router = appRouter(loader);
     const reposo = new ReposoAMano();
-    reposo.lista = true;
+    reposo.filas = 300;
     reposo.red = false;
     precargar(router, reposo);
     await router.push('/tab/muestras');
+    ReposoAMano.next(reposo.timers);
     ReposoAMano.next(reposo.painted);
     ReposoAMano.next(reposo.idle);
     await settle();

@@ -21,8 +21,8 @@ const IDLE_TIMEOUT_MS = 5000;
 
 /** What the loading needs of the page it runs in. */
 export interface Reposo {
-  /** The sample list shows its rows. */
-  listaMostrada(): boolean;
+  /** How many rows the sample list shows. */
+  filasMostradas(): number;
   /** Whether a file of the release can be fetched now: the service worker serves them, or there is a network. */
   alcanzable(): boolean;
   /** After the next frame has been painted. */
@@ -36,7 +36,7 @@ export interface Reposo {
 export function reposoDelNavegador(): Reposo | undefined {
   if (typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return undefined;
   return {
-    listaMostrada: () => document.querySelector('.shell-content [data-muestra]') !== null,
+    filasMostradas: () => document.querySelectorAll('.shell-content [data-muestra]').length,
     alcanzable: () => navigator.serviceWorker?.controller != null || navigator.onLine,
     trasPintar: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
     enReposo: (run, timeout) => requestIdleCallback(() => run(), { timeout }),
@@ -76,12 +76,16 @@ export function precargar(router: Router, reposo: Reposo | undefined = reposoDel
     }, IDLE_TIMEOUT_MS);
   };
 
-  /** Looks at the list until it shows its rows, for as long as it is the screen on show. */
-  const look = (): void => {
+  /**
+   * Looks at the list until it shows its rows, and as many as the look before (a list drawn
+   * a part at a time is not in yet), for as long as it is the screen on show.
+   */
+  const look = (before: number): void => {
     looking = router.currentRoute.value.name === 'tab.muestras';
     if (!looking) return;
-    if (!reposo.listaMostrada()) {
-      reposo.espera(look, LIST_CHECK_MS);
+    const rows = reposo.filasMostradas();
+    if (rows === 0 || rows !== before) {
+      reposo.espera(() => look(rows), LIST_CHECK_MS);
       return;
     }
     looking = false;
@@ -90,6 +94,6 @@ export function precargar(router: Router, reposo: Reposo | undefined = reposoDel
   };
 
   router.afterEach((to, _from, failure) => {
-    if (!failure && to.name === 'tab.muestras' && !started && !looking) look();
+    if (!failure && to.name === 'tab.muestras' && !started && !looking) look(0);
   });
 }
