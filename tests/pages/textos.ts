@@ -109,16 +109,6 @@ export class TextosScreen {
         const shapes = Array.from(svg.children).map((shape) => `${shape.tagName.toLowerCase()}(${attributes(shape)})`);
         return `svg ${svg.getAttribute('viewBox') ?? ''}: ${shapes.join(' ')}`;
       };
-      /**
-       * A picture of the set that an element shows as its mask, as the set gives it: the
-       * styles the page adds inside it for its shapes are left out.
-       */
-      const masked = (el: Element | null | undefined): string | null => {
-        const style = (el as HTMLElement | null | undefined)?.style;
-        const value = style?.maskImage || style?.webkitMaskImage;
-        if (!value) return null;
-        return value.replace(/^url\("(.*)"\)$/s, '$1').replace(/<style>.*?<\/style>/s, '');
-      };
       const all = (selector: string) => Array.from(screen?.querySelectorAll(selector) ?? []);
       const header = screen?.querySelector('ion-header');
       /** The toolkit's items, and the plain rows drawn like them: the sample lists' and the kind choice's. */
@@ -128,12 +118,11 @@ export class TextosScreen {
         const parts = Array.from(lines?.children ?? []).filter((child) => !child.classList.contains('visually-hidden'));
         return parts.length > 0 ? parts.map((part) => shown(part)) : [shown(lines)];
       };
-      /** The icon at the row's end: its own, the detail arrow the row draws, or the one a plain row draws or masks. */
+      /** The icon at the row's end: its own, the detail arrow the row draws, or the one a plain row draws. */
       const endIcon = (item: Element): string | null =>
         icon(item.querySelector(':scope > ion-icon[slot="end"]')) ??
         icon(item.shadowRoot?.querySelector('ion-icon.item-detail-icon')) ??
-        drawn(item.querySelector('svg.fila-icono')) ??
-        masked(item.querySelector('.tipo-flecha'));
+        drawn(item.querySelector('svg.fila-icono, svg.tipo-flecha'));
       return {
         titulo: shown(header?.querySelector('ion-title')),
         atras: icon(header?.querySelector('ion-buttons[slot="start"] ion-icon')),
@@ -147,7 +136,7 @@ export class TextosScreen {
         soltar: screen?.querySelector('ion-refresher-content .refresher-pulling-text')?.textContent?.trim() ?? null,
         filas: all(ITEMS).map((item) => [
           label(item),
-          icon(item.querySelector(':scope > ion-icon[slot="start"]')) ?? masked(item.querySelector('.tipo-icono')),
+          icon(item.querySelector(':scope > ion-icon[slot="start"]')) ?? drawn(item.querySelector('svg.tipo-icono')),
           endIcon(item),
         ]),
         permisos: all('ion-row[data-row]').map((row) => Array.from(row.querySelectorAll('.celda-titulo')).map((title) => shown(title))),
