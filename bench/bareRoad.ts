@@ -6,11 +6,9 @@
  * in a worker of its own, a route change to an empty page, an empty list sheet opened,
  * and a keystroke in its filter.
  */
-import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright';
-import { build } from 'vite';
-import { createDemoServer, type DemoServer } from '../server/app';
-import { REPO_ROOT } from '../server/main';
+import type { DemoServer } from '../server/app';
+import { serveBare } from './bare/serve';
 import type { BareStatement } from './bare/road/protocol';
 
 const BARE_DIR = 'dist-bench-road';
@@ -39,17 +37,8 @@ interface BareWindow {
 declare const window: Window & BareWindow;
 
 /** Builds the bare page and serves it; close the server when done. */
-export async function serveBareRoad(): Promise<{ url: string; server: DemoServer }> {
-  await build({
-    root: join(REPO_ROOT, 'bench/bare/road'),
-    configFile: join(REPO_ROOT, 'vite.config.ts'),
-    publicDir: join(REPO_ROOT, 'public'),
-    mode: 'e2e',
-    logLevel: 'error',
-    build: { outDir: join(REPO_ROOT, BARE_DIR), emptyOutDir: true },
-  });
-  const server = await createDemoServer({ apikey: '0000000000', staticDir: join(REPO_ROOT, BARE_DIR) });
-  return { url: await server.listen(0), server };
+export function serveBareRoad(): Promise<{ url: string; server: DemoServer }> {
+  return serveBare('bench/bare/road', BARE_DIR);
 }
 
 // Before the page's own scripts: the frame in which the title and the tab bar are first shown.

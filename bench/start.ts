@@ -15,11 +15,8 @@
  * own build settings and service worker: Vue, Ionic Vue with the same stylesheets, the
  * router, and a title above a tab bar of six tabs; no services, settings or database.
  */
-import { join } from 'node:path';
 import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
-import { build } from 'vite';
-import { createDemoServer } from '../server/app';
-import { REPO_ROOT } from '../server/main';
+import { serveBare } from './bare/serve';
 import { median } from './page';
 
 const RUNS = 11;
@@ -122,16 +119,7 @@ async function oneRun(browser: Browser, url: string, withDatabase: boolean, from
 }
 
 export async function startBench(browser: Browser, appUrl: string): Promise<string> {
-  await build({
-    root: join(REPO_ROOT, 'bench/bare'),
-    configFile: join(REPO_ROOT, 'vite.config.ts'),
-    publicDir: join(REPO_ROOT, 'public'),
-    mode: 'e2e',
-    logLevel: 'error',
-    build: { outDir: join(REPO_ROOT, BARE_DIR), emptyOutDir: true },
-  });
-  const bareServer = await createDemoServer({ apikey: '0000000000', staticDir: join(REPO_ROOT, BARE_DIR) });
-  const bareUrl = await bareServer.listen(0);
+  const { url: bareUrl, server: bareServer } = await serveBare('bench/bare', BARE_DIR);
   const lines = [`start on the emulated phone at ${SLOWDOWN}× CPU slowdown, a fresh profile each run (${RUNS} runs a side)`];
   try {
     for (const fromWorker of [false, true]) {
