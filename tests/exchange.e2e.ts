@@ -24,10 +24,9 @@ test('downloads the samples and every catalog, sends a sample and backs up the d
   const { app } = screens(page);
   await openSettled(page);
   await registerImei(page);
-  await downloadBehindTheScreens(page);
-  await expect
-    .poll(async () => Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n))
-    .toBeGreaterThan(0);
+  expect(await downloadBehindTheScreens(page)).toBe('completed');
+  // The chain's outcome comes once every table it wrote is written.
+  expect(Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n)).toBeGreaterThan(0);
   const samples = await sql(page, 'SELECT id, status FROM muestras ORDER BY id');
   expect(samples.rows.length).toBeGreaterThanOrEqual(12);
   for (const table of ['productos', 'categorias', 'laboratorios', 'analisis', 'ubicaciones', 'trampas', 'variedades', 'departamentos']) {
@@ -73,7 +72,7 @@ test('a refused catalog stops the chain and says why', async ({ page, request })
       imei: OTHER_IMEI,
     },
   });
-  await downloadBehindTheScreens(page);
+  expect(await downloadBehindTheScreens(page)).toBe('stopped');
   // Its toast comes after those of the tables stored before it, one by one.
   await expect(app.toast('CATÁLOGO EN MANTENIMIENTO')).toBeAttached({ timeout: 75_000 });
   expect(Number((await sql(page, 'SELECT count(*) AS n FROM catOrgano')).rows[0]?.n)).toBeGreaterThan(0);

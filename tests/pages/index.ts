@@ -49,8 +49,8 @@ export async function withSamplesListed(page: Page, samples: readonly (readonly 
  */
 export async function downloadedBehindTheScreens(page: Page, imei: string): Promise<void> {
   await setSettings(page, { imeinumber: imei });
-  await downloadBehindTheScreens(page);
-  await expect.poll(async () => Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n)).toBeGreaterThan(0);
+  expect(await downloadBehindTheScreens(page)).toBe('completed');
+  expect(Number((await sql(page, 'SELECT count(*) AS n FROM municipios')).rows[0]?.n)).toBeGreaterThan(0);
   await downloadToastsGone(page);
 }
 
