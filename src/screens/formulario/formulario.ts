@@ -361,8 +361,10 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
       if (result.rowsAffected !== 1) {
         mensajes.popup('LA MUESTRA NO SE ENCONTRÓ EN EL DISPOSITIVO', 'ERROR');
       } else {
-        // The row holds it all now: the draft has done its work.
-        if (this.clave !== undefined) await this.deps.borradores.borrar(this.clave);
+        // The row holds it all now: the draft has done its work. Its removal is not waited
+        // for: the send screen has no use for it, a later read of the key waits for it, and
+        // a browser killed meanwhile leaves it behind whether the screen waited or not.
+        if (this.clave !== undefined) void this.deps.borradores.borrar(this.clave);
         mensajes.set('INFORMACIÓN ACTUALIZADA', 'INFORMACIÓN');
         await navigation.go('tab.enviar', {}, { reload: true });
       }
