@@ -14,8 +14,13 @@ import {
   type SqlStatement,
 } from '../platform/ports';
 
-/** Reaches the technician when a save or the backup comes before the database was opened. */
-const NOT_OPEN = new SqlError(NOT_OPEN_MESSAGE, SQL_ERROR_MISUSE);
+/**
+ * Reaches the technician when a save or the backup comes before the database was opened.
+ * Made when it happens, not when this module is evaluated: with a debugger attached, an
+ * error made then takes a detailed stack trace, for which V8 parses the whole start's
+ * chunk (this module's) again, about 100 ms of the start on a phone's slower CPU.
+ */
+const notOpen = (): SqlError => new SqlError(NOT_OPEN_MESSAGE, SQL_ERROR_MISUSE);
 
 export class DbHandle {
   private connection: Promise<SqlConnection> | undefined;
@@ -29,7 +34,7 @@ export class DbHandle {
   }
 
   private get ready(): Promise<SqlConnection> {
-    return this.connection ?? Promise.reject(NOT_OPEN);
+    return this.connection ?? Promise.reject(notOpen());
   }
 
   execute(statement: SqlStatement): Promise<SqlResult> {
