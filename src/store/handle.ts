@@ -16,9 +16,9 @@ import {
 
 /**
  * Reaches the technician when a save or the backup comes before the database was opened.
- * Made when it happens, not when this module is evaluated: with a debugger attached, an
- * error made then takes a detailed stack trace, for which V8 parses the whole start's
- * chunk (this module's) again, about 100 ms of the start on a phone's slower CPU.
+ * Made each time it happens, with the stack of the call that met it: one made when this
+ * module is evaluated carried the start's stack, and under DevTools an error made during
+ * that evaluation has the browser parse the whole start's chunk again for its positions.
  */
 const notOpen = (): SqlError => new SqlError(NOT_OPEN_MESSAGE, SQL_ERROR_MISUSE);
 
