@@ -3,8 +3,9 @@
  * and service worker, served by a demo server of its own (its own origin, so its OPFS
  * pool and lock are not the app's), and driven from here. It gives the floors the road's
  * steps and the save are measured against: the same statements on the same SQLite build
- * in a worker of its own, a route change to an empty page, an empty list sheet opened,
- * and a keystroke in its filter.
+ * in a worker of its own, a route change from a titled page to another (each with the
+ * rows the app's screens show there, or none), an empty list sheet opened, and a
+ * keystroke in its filter.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import type { DemoServer } from '../server/app';
@@ -24,6 +25,7 @@ interface BareWindow {
     start: { opened?: number; listed?: number };
     listAtStart(statement: BareStatement | null): void;
     relist(statement: BareStatement): Promise<number>;
+    setView(from: BareStatement | null, to: BareStatement | null): Promise<number>;
     router: { push(path: string): Promise<unknown> };
     sheet: { open: boolean; filter: string };
     load(name: string, bytes: Uint8Array): Promise<void>;
@@ -154,19 +156,29 @@ export class BareRoad {
     return { open, listed: await ask<number>('Math.max(window.__bareStart.paint, window.__bare.start.listed)') };
   }
 
-  /** A route change from the titled page to the empty one, until painted; back again untimed. */
-  async routeChange(): Promise<number> {
+  /**
+   * A change of view, as a screen of the app leaves its page for another: from the titled
+   * list page, showing the rows of `from` (none when not given), to a titled page that
+   * draws the rows of `to` (none: an empty page), until painted. Both queries run before,
+   * untimed (a step's floor counts its statements apart); back again untimed.
+   */
+  async routeChange(view: { from?: BareStatement | undefined; to?: BareStatement | undefined } = {}): Promise<number> {
     await this.page.bringToFront();
-    const ms = await this.page.evaluate(async (painted) => {
-      const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
-      const start = performance.now();
-      void window.__bare.router.push('/vacia');
-      return whenPainted(start, () => {
-        const pages = document.querySelectorAll('.shell-content > .ion-page');
-        return pages.length === 1 && pages[0]?.hasAttribute('data-vacia') === true;
-      });
-    }, PAINTED);
-    await this.page.evaluate(() => window.__bare.router.push('/'));
+    const rows = await this.page.evaluate(({ from, to }) => window.__bare.setView(from ?? null, to ?? null), view);
+    const ms = await this.page.evaluate(
+      async ({ painted, rows }) => {
+        const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
+        const start = performance.now();
+        void window.__bare.router.push('/destino');
+        return whenPainted(start, () => {
+          const pages = document.querySelectorAll('.shell-content > .ion-page');
+          const shown = pages.length === 1 ? pages[0] : undefined;
+          return shown?.hasAttribute('data-destino') === true && shown.querySelectorAll('[data-fila]').length === rows;
+        });
+      },
+      { painted: PAINTED, rows },
+    );
+    await this.page.evaluate(() => window.__bare.setView(null, null).then(() => window.__bare.router.push('/')));
     return ms;
   }
 

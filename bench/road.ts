@@ -25,10 +25,14 @@
  * replayed one round trip after the other in a bare worker with the same SQLite build
  * on OPFS, the same pragmas and a copy of the phone's database; the same HTTP requests
  * made with fetch from the app's page; and the toolkit's own change of view in a bare
- * page of the same stack at the same slowdown: a route change to an empty page, an empty
- * list sheet opened, or a keystroke in its filter painted. The start's floor is the bare
- * page's reload until its title and tab bar are painted and its database is open, plus
- * the start's statements.
+ * page of the same stack at the same slowdown: a route change from a titled page to
+ * another, an empty list sheet opened, or a keystroke in its filter painted. A route
+ * change leaves and draws, as plain rows, the rows the app's screens leave and draw: the
+ * sample list's on the way to the kind choice, ENVIAR's after GUARDAR and on both sides
+ * of a send; every other page it leaves or reaches is empty but for its title bar (the
+ * toolkit's header, toolbar and title, which every screen of the app has). The start's
+ * floor is the bare page's reload until its title and tab bar are painted and its
+ * database is open, plus the start's statements.
  *
  * The sample list has references of its own, in the same runs: the bare page reloaded
  * until it has opened the copy of the database in its worker, run the app's samples query
@@ -287,6 +291,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     const waiting = SEASON_SIZES.muestras - SAVED - SENT;
 
     // The start, one run of each side in turn; the first warms both up.
+    let samplesQuery: BareStatement | undefined;
     for (let i = 0; i < RUNS + 1; i++) {
       await page.evaluate((rows) => sessionStorage.setItem('road-rows', String(rows)), waiting);
       await page.bringToFront();
@@ -303,7 +308,10 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       await page.waitForTimeout(100);
       const longest = longestIn(await ask<[number, number][]>('window.__road.longtasks'), 0, rows);
       await bare.page.bringToFront();
-      if (i === 0) await bare.listAtStart(listQuery(log));
+      if (i === 0) {
+        samplesQuery = listQuery(log);
+        await bare.listAtStart(samplesQuery);
+      }
       const bareStart = await bare.reload();
       const sql = await bare.replay(log);
       if (i > 0) {
@@ -316,11 +324,11 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     await page.evaluate(() => sessionStorage.removeItem('road-rows'));
     await noOverlay(page);
 
-    const step = async (run: number, name: string, action: () => Promise<StepTimes>, view: () => Promise<number>) => {
+    const step = async (run: number, name: string, action: () => Promise<StepTimes>, view: (times: StepTimes) => Promise<number>) => {
       await page.bringToFront();
       const times = await action();
       const [sql, http] = [await bare.replay(times.log), await fetchFloor(page, times.requests)];
-      const floor = sql + http + (await view());
+      const floor = sql + http + (await view(times));
       await page.bringToFront();
       return { run, name, times, floor };
     };
@@ -328,6 +336,8 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     for (let i = 0; i < RUNS + 1; i++) {
       const id = FIRST_SAMPLE + i;
       const done: Awaited<ReturnType<typeof step>>[] = [];
+      // A change of view leaves and draws what the app's screens do: the sample list's rows
+      // on the way to the kind choice, ENVIAR's on the way to and from a send.
       const routeChange = () => bare.routeChange();
       await page.evaluate(() => window.__muestras!.navigation.go('tab.muestras'));
       await page.waitForFunction((id) => window.__road.screen()?.querySelector(`[data-muestra="${id}"]`) != null, id);
@@ -342,7 +352,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
                 () => window.__road.title() === 'Tipo' && window.__road.screen()?.querySelector('[data-tipo="ubicacion"]') != null,
               ),
             id,
-          ), routeChange),
+          ), () => bare.routeChange({ from: samplesQuery })),
       );
 
       done.push(
@@ -433,9 +443,10 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
                   window.__road.screen()?.querySelector(`[data-muestra="${id}"]`) != null,
               ),
             { id, rows: SAVED + 1 },
-          ), routeChange),
+          ), (times) => bare.routeChange({ to: listQuery(times.log) })),
       );
       await noOverlay(page);
+      const guardado = done.find((d) => d.name === 'guardar')!;
 
       done.push(
         await step(i, 'enviar', () =>
@@ -457,7 +468,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
               );
             },
             { id, rows: SAVED },
-          ), routeChange),
+          ), (times) => bare.routeChange({ from: listQuery(guardado.times.log), to: listQuery(times.log) })),
       );
       // The same reload of the list on the bare page: the same requests, the other statements, and the query's rows redrawn.
       const sent = done.find((d) => d.name === 'enviar')!.times;
@@ -465,7 +476,8 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       const others = sent.log.filter((g) => g.statements[0] !== query);
       // The app shows the list on a new page of the screen, so the bare side changes its view too.
       const reloadRef =
-        (await bare.replay(others)) + (await fetchFloor(page, sent.requests)) + (await bare.routeChange()) + (await bare.relist(query));
+        (await bare.replay(others)) + (await fetchFloor(page, sent.requests)) + (await bare.routeChange({ from: listQuery(guardado.times.log) })) +
+        (await bare.relist(query));
       await page.bringToFront();
       await page.locator('ion-alert button').first().click();
       await page.waitForFunction(() => document.querySelector('ion-alert') === null);
@@ -482,7 +494,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     const lines = [
       `one sample's road on the emulated phone at ${SLOWDOWN}× CPU slowdown (the pages only; the database workers run at full speed), ` +
         `season data (${SEASON_SIZES.muestras} samples, ${SEASON_SIZES.ubicaciones} locations, ${SEASON_SIZES.trampas} traps, ` +
-        `${SEASON_SIZES.variedades} varieties), medians of ${RUNS} runs; floor = same statements on a bare worker + same requests + the toolkit's view change`,
+        `${SEASON_SIZES.variedades} varieties), medians of ${RUNS} runs; floor = same statements on a bare worker + same requests + the toolkit's view change, leaving and drawing the same rows`,
     ];
     for (const info of STEPS) {
       const list = samples[info.name] ?? [];

@@ -1,7 +1,8 @@
 /**
  * The bare page of the road bench: the app's stack (Vue, Ionic Vue with the same
  * stylesheets, the router on memory history, the same build and service worker) with a
- * titled page, an empty page, an empty list sheet with a filter, and a worker running the
+ * titled list page, a titled page a change of view goes to, an empty list sheet with a
+ * filter, and a worker running the
  * same SQLite build as the app on OPFS. No services, settings or screens. The bench
  * drives it through `window.__bare`.
  */
@@ -18,10 +19,10 @@ import { createApp, nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { BareReply, BareRequest, BareStatement } from './protocol';
 import RoadBare from './RoadBare.vue';
-import { lista, type BareRow } from './lista';
+import Destino from './Destino.vue';
+import { destino, lista, type BareRow } from './lista';
 import ListaBare from './ListaBare.vue';
 import { sheet } from './sheet';
-import Vacia from './Vacia.vue';
 
 defineModal();
 defineSearchbar();
@@ -53,10 +54,14 @@ async function painted(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
 }
 
+async function rowsOf(statement: BareStatement): Promise<BareRow[]> {
+  const [rows] = (await ask({ op: 'run', statements: [statement], transaction: false })) as BareRow[][];
+  return rows ?? [];
+}
+
 /** Runs the query and draws its rows; the time the rows are painted. */
 async function list(statement: BareStatement): Promise<number> {
-  const [rows] = (await ask({ op: 'run', statements: [statement], transaction: false })) as BareRow[][];
-  lista.value = rows ?? [];
+  lista.value = await rowsOf(statement);
   return painted();
 }
 
@@ -74,7 +79,7 @@ const router = createRouter({
   history: createMemoryHistory(),
   routes: [
     { path: '/', component: ListaBare },
-    { path: '/vacia', component: Vacia },
+    { path: '/destino', component: Destino },
   ],
 });
 createApp(RoadBare).use(IonicVue).use(router).mount('#app');
@@ -102,6 +107,16 @@ const bare = {
   listAtStart(statement: BareStatement | null): void {
     if (statement) localStorage.setItem(LIST_KEY, JSON.stringify(statement));
     else localStorage.removeItem(LIST_KEY);
+  },
+  /**
+   * Before a change of view, untimed: the list page shows the rows of `from` (none when
+   * not given), and the page the change goes to will draw those of `to`.
+   */
+  async setView(from: BareStatement | null, to: BareStatement | null): Promise<number> {
+    lista.value = from ? await rowsOf(from) : [];
+    destino.value = to ? await rowsOf(to) : [];
+    await painted();
+    return destino.value.length;
   },
   /** The list emptied, then the query run again and its rows drawn: ms until painted. */
   async relist(statement: BareStatement): Promise<number> {
