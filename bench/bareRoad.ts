@@ -5,7 +5,7 @@
  * steps and the save are measured against: the same statements on the same SQLite build
  * in a worker of its own, a route change from a titled page to another (each with the
  * rows the app's screens show there, or none), an empty list sheet opened, and a
- * keystroke in its filter.
+ * keystroke in its filter (the sheet drawing the rows the app's list shows).
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import type { DemoServer } from '../server/app';
@@ -27,7 +27,7 @@ interface BareWindow {
     relist(statement: BareStatement): Promise<number>;
     setView(from: BareStatement | null, to: BareStatement | null): Promise<number>;
     router: { push(path: string): Promise<unknown> };
-    sheet: { open: boolean; filter: string };
+    sheet: { open: boolean; filter: string; rows: string[]; filtered: string[] };
     load(name: string, bytes: Uint8Array): Promise<void>;
     open(name: string): Promise<unknown>;
     replay(groups: readonly StatementGroup[]): Promise<number>;
@@ -182,31 +182,57 @@ export class BareRoad {
     return ms;
   }
 
-  /** The empty list sheet opened until painted; then a keystroke in its filter until painted; closed untimed. */
-  async sheet(letter: string): Promise<{ open: number; filter: number }> {
+  /**
+   * The list sheet opened with `rows` drawn, until painted; then a keystroke in its filter
+   * until the rows are `filtered` and painted; closed untimed. The rows are those the app's
+   * list showed at each point: the same rows drawn, plainly, with no list to filter.
+   */
+  async sheet(letter: string, rows: readonly string[], filtered: readonly string[]): Promise<{ open: number; filter: number }> {
     await this.page.bringToFront();
-    const open = await this.page.evaluate(async (painted) => {
-      const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
-      const start = performance.now();
-      window.__bare.sheet.open = true;
-      return whenPainted(start, () => document.querySelector('ion-modal.bare-modal:not(.overlay-hidden) ion-searchbar.hydrated') !== null);
-    }, PAINTED);
+    await this.page.evaluate(
+      ({ rows, filtered }) => {
+        window.__bare.sheet.rows = [...rows];
+        window.__bare.sheet.filtered = [...filtered];
+      },
+      { rows, filtered },
+    );
+    const open = await this.page.evaluate(
+      async ({ painted, count }) => {
+        const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
+        const start = performance.now();
+        window.__bare.sheet.open = true;
+        return whenPainted(
+          start,
+          () =>
+            document.querySelector('ion-modal.bare-modal:not(.overlay-hidden) ion-searchbar.hydrated') !== null &&
+            document.querySelectorAll('ion-modal.bare-modal [role="option"]').length === count,
+        );
+      },
+      { painted: PAINTED, count: rows.length },
+    );
     await this.page.waitForTimeout(300);
     const filter = await this.page.evaluate(
-      async ({ painted, letter }) => {
+      async ({ painted, letter, count }) => {
         const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
         const input = document.querySelector<HTMLInputElement>('ion-modal.bare-modal ion-searchbar input');
         if (!input) throw new Error('no filter on the bare sheet');
         const start = performance.now();
         input.value = letter;
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        return whenPainted(start, () => document.querySelector(`ion-modal.bare-modal [data-filter="${letter}"]`) !== null);
+        return whenPainted(
+          start,
+          () =>
+            document.querySelector(`ion-modal.bare-modal [data-filter="${letter}"]`) !== null &&
+            document.querySelectorAll('ion-modal.bare-modal [role="option"]').length === count,
+        );
       },
-      { painted: PAINTED, letter },
+      { painted: PAINTED, letter, count: filtered.length },
     );
     await this.page.evaluate(() => {
       window.__bare.sheet.open = false;
       window.__bare.sheet.filter = '';
+      window.__bare.sheet.rows = [];
+      window.__bare.sheet.filtered = [];
     });
     await this.page.waitForFunction(() => document.querySelector('ion-modal.bare-modal:not(.overlay-hidden)') === null);
     return { open, filter };

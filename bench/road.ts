@@ -25,14 +25,19 @@
  * replayed one round trip after the other in a bare worker with the same SQLite build
  * on OPFS, the same pragmas and a copy of the phone's database; the same HTTP requests
  * made with fetch from the app's page; and the toolkit's own change of view in a bare
- * page of the same stack at the same slowdown: a route change from a titled page to
- * another, an empty list sheet opened, or a keystroke in its filter painted. A route
- * change leaves and draws, as plain rows, the rows the app's screens leave and draw: the
- * sample list's on the way to the kind choice, ENVIAR's after GUARDAR and on both sides
- * of a send; every other page it leaves or reaches is empty but for its title bar (the
- * toolkit's header, toolbar and title, which every screen of the app has). The start's
- * floor is the bare page's reload until its title and tab bar are painted and its
- * database is open, plus the start's statements.
+ * page of the same stack at the same slowdown, drawing as plain rows the rows the app
+ * shows at the step's end:
+ *
+ * - a route change from a titled page to another, leaving the rows the app's screen
+ *   leaves and drawing those its new screen draws: the sample list's on the way to the
+ *   kind choice, ENVIAR's after GUARDAR and on both sides of a send; every other page it
+ *   leaves or reaches is empty but for its title bar (the toolkit's header, toolbar and
+ *   title, which every screen of the app has);
+ * - a list sheet opened with the rows the app's list shows, or a keystroke in its filter
+ *   until the rows the app's list keeps on show are drawn (the sheet filters nothing).
+ *
+ * The start's floor is the bare page's reload until its title and tab bar are painted
+ * and its database is open, plus the start's statements.
  *
  * The sample list has references of its own, in the same runs: the bare page reloaded
  * until it has opened the copy of the database in its worker, run the app's samples query
@@ -394,6 +399,11 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
           () => document.querySelectorAll('ion-modal.choice-modal:not(.overlay-hidden) [role="option"]').length > 0,
         ),
       );
+      const optionTexts = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('ion-modal.choice-modal:not(.overlay-hidden) [role="option"]')].map((o) => o.textContent?.trim() ?? ''),
+        );
+      const openRows = await optionTexts();
       await page.waitForTimeout(READING_MS);
       const filter = await page.evaluate((letter) => {
         const fold = (s: string) => s.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLocaleLowerCase('es');
@@ -410,7 +420,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
           },
         );
       }, FILTER);
-      const sheet = await bare.sheet(FILTER);
+      const sheet = await bare.sheet(FILTER, openRows, await optionTexts());
       await page.bringToFront();
       done.push({ run: i, name: 'listOpen', times: listOpen, floor: (await bare.replay(listOpen.log)) + sheet.open });
       done.push({ run: i, name: 'filter', times: filter, floor: (await bare.replay(filter.log)) + sheet.filter });
