@@ -220,8 +220,8 @@ export default defineConfig(({ mode }) => {
       laterElements(),
       vue(),
       pageShell(),
-      // The app's start, and the sample list's screen, where every start opens (src/screens/index.ts).
-      startCode(['src/webStart.ts', 'src/screens/muestras/MuestrasPage.vue']),
+      // The app's start, which holds the sample list's screen, where every start opens (src/screens/index.ts).
+      startCode(['src/webStart.ts']),
       precompress(),
       ...(config ? [securityPolicy(config)] : []),
       VitePWA({

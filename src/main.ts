@@ -20,11 +20,12 @@ function afterNextPaint(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // Read while the app's code is evaluated; the app waits for them before it builds anything.
   const settings = Settings.load(settingsStore, window.console);
-  // Its failure is the start's, met where the app waits for it.
-  settings.catch(() => undefined);
-  await afterNextPaint();
+  // The app builds nothing before the settings are read. Their reading takes a few round
+  // trips to the browser's storage, each answered in a task of the page's thread: begun
+  // first, they are done before the long task of the app's code instead of each waiting
+  // for it to end. A failure is the start's, met where the app waits for them.
+  await Promise.all([afterNextPaint(), settings.catch(() => undefined)]);
   const { startWebApp } = await import('./webStart');
   await startWebApp(settings);
 }

@@ -15,17 +15,27 @@ import { readAppConfig } from './core/config';
 import { createAppRouter } from './core/navigation';
 import type { Settings } from './core/settings';
 import { createWebPlatform } from './platform/web';
-import { muestrasPage, screenComponents } from './screens';
+import { screenComponents } from './screens';
 import { removePageShellOnceDrawn } from './screens/pageShell';
 import { servicesKey } from './screens/services';
 import TabsShell from './screens/TabsShell.vue';
 import './theme.css';
 
 /**
- * Lets the page's thread take other work (input, a frame, the workers' messages) between
- * the long steps of the start, so that none of them holds it for the whole start.
+ * Whether the page came from the service worker. Chrome then makes the code cache of the
+ * start's code (kept for the next start) in a task of its own, queued as that code's
+ * evaluation ends: on a phone a tenth of a second or more, which a yield between the
+ * start's steps would put before the first screen instead of after it.
  */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const fromServiceWorker = navigator.serviceWorker?.controller != null;
+
+/**
+ * Lets the page's thread take other work (input, a frame, the workers' messages) between
+ * the long steps of the start, so that none of them holds it for the whole start; from
+ * the service worker the start goes on in the same task, for the reason above.
+ */
+const nextTask = (): Promise<void> =>
+  fromServiceWorker ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Starts the app with the settings the entry is reading meanwhile. What needs no setting
@@ -37,8 +47,6 @@ export async function startWebApp(loadingSettings: Promise<Settings>): Promise<v
   await nextTask();
   const config = readAppConfig(import.meta.env);
   const platform = createWebPlatform();
-  // Every start opens the sample list: its screen loads while the settings are read.
-  void muestrasPage();
   // The router's history lives in memory: the browser's own history belongs to the back
   // button trap, which keeps the browser's back button from leaving the app.
   const base = import.meta.env.BASE_URL;

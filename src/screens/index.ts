@@ -1,11 +1,13 @@
 /** The page of every navigation state. */
 import type { ScreenComponents } from '../core/navigation';
+import MuestrasPage from './muestras/MuestrasPage.vue';
 
-/** Every start opens the sample list, so the entry fetches it early. */
-export const muestrasPage = () => import('./muestras/MuestrasPage.vue');
-
+/**
+ * Every start opens the sample list, so its screen is part of the start's own code: the
+ * first navigation then finds it without waiting for a file of its own to be loaded.
+ */
 export const screenComponents: ScreenComponents = {
-  'tab.muestras': muestrasPage,
+  'tab.muestras': MuestrasPage,
   'tab.tamanomuestra': () => import('./tamanomuestra/TamanoMuestraPage.vue'),
   'tab.aleatorizacion': () => import('./aleatorizacion/AleatorizacionPage.vue'),
   'tab.tipos': () => import('./tipos/TiposPage.vue'),
