@@ -22,20 +22,13 @@ import TabsShell from './screens/TabsShell.vue';
 import './theme.css';
 
 /**
- * Whether the page came from the service worker. Chrome then makes the code cache of the
- * start's code (kept for the next start) in a task of its own, queued as that code's
- * evaluation ends: on a phone a tenth of a second or more, which a yield between the
- * start's steps would put before the first screen instead of after it.
- */
-const fromServiceWorker = navigator.serviceWorker?.controller != null;
-
-/**
  * Lets the page's thread take other work (input, a frame, the workers' messages) between
- * the long steps of the start, so that none of them holds it for the whole start; from
- * the service worker the start goes on in the same task, for the reason above.
+ * the long steps of the start, so that none of them holds it for the whole start. From the
+ * service worker this also lets Chrome make the start code's cache (kept for the next
+ * start) before the first screen rather than after it, a tenth of a second on a phone:
+ * without the yields, evaluation and mount came as one task longer than 200 ms.
  */
-const nextTask = (): Promise<void> =>
-  fromServiceWorker ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, 0));
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Starts the app with the settings the entry is reading meanwhile. What needs no setting
