@@ -24,9 +24,10 @@ import './theme.css';
 /**
  * Lets the page's thread take other work (input, a frame, the workers' messages) between
  * the long steps of the start, so that none of them holds it for the whole start. From the
- * service worker this also lets Chrome make the start code's cache (kept for the next
- * start) before the first screen rather than after it, a tenth of a second on a phone:
- * without the yields, evaluation and mount came as one task longer than 200 ms.
+ * service worker, Chrome makes the start code's cache (kept for the next start) in a task
+ * of its own queued as that code's evaluation ends, a tenth of a second on a phone: a yield
+ * lets it run before the first screen, but without the yields evaluation and mount came
+ * as one task longer than 200 ms.
  */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
