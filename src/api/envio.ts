@@ -139,8 +139,21 @@ export class Envio {
   private readonly underway = new Map<number, Promise<Outcome>>();
   /** The ENVIAR TODAS under way: a second tap on the button waits on it. */
   private run: Promise<RunOutcome> | undefined;
+  /** The list a single send read for the screen it rebuilds, by the send's outcome. */
+  private readonly listas = new WeakMap<Outcome, SqlRow[]>();
 
-  constructor(private readonly deps: EnvioDeps) {}
+  constructor(private readonly deps: EnvioDeps) {
+    deps.navigation.prepareWith('tab.enviar', () => this.porEnviar());
+  }
+
+  /**
+   * The samples that wait, read as ENVIAR lists them, for the send screen's next build: a
+   * send or a save builds it afresh, and its list then comes with its first frame. A read
+   * that fails leaves the screen to read them itself, and to report it.
+   */
+  private async porEnviar(): Promise<SqlRow[]> {
+    return (await this.deps.handle.execute(Consultas.muestras(ESTADO.GUARDADA))).rows;
+  }
 
   /**
    * Sends the sample with this status (saved, to send; sent, to send again) and id. Resolves once
@@ -150,8 +163,8 @@ export class Envio {
     // Whoever started that send tells its outcome.
     const running = this.underway.get(id);
     if (running) return running;
-    return this.attempt(status, id, SINGLE).then((outcome) => {
-      this.tell(outcome);
+    return this.attempt(status, id, SINGLE).then(async (outcome) => {
+      await this.tell(outcome);
       return outcome;
     });
   }
@@ -201,7 +214,7 @@ export class Envio {
     const message = runMessage(sent.length, total, notSent);
     mensajes.ocultarEspera();
     mensajes.popup(message, AVISOS.TITULO.INFORMACION);
-    void navigation.reload();
+    await navigation.reload();
     return { total, sent, notSent, message };
   }
 
@@ -212,8 +225,8 @@ export class Envio {
     return send;
   }
 
-  /** The popups of a single send, and the reload once the sample has gone. */
-  private tell(outcome: Outcome): void {
+  /** The popups of a single send, and the reload once the sample has gone; resolves once the screen is rebuilt. */
+  private async tell(outcome: Outcome): Promise<void> {
     const { api, mensajes, texts, navigation } = this.deps;
     switch (outcome.kind) {
       case 'nothing':
@@ -232,7 +245,7 @@ export class Envio {
       case 'sent':
         mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
         mensajes.popup(outcome.text, AVISOS.TITULO.INFORMACION);
-        void navigation.reload();
+        await navigation.reload(this.listas.get(outcome));
         return;
       case 'unchanged':
         mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
@@ -265,20 +278,28 @@ export class Envio {
       return { kind: 'unreached', failure: new RequestFailure() };
     }
     if (cover.hideOnReply) mensajes.ocultarEspera();
-    return this.onReply(id, reply);
+    return this.onReply(id, reply, cover);
   }
 
-  private async onReply(id: number, reply: unknown): Promise<Outcome> {
-    const { factorySQLite } = this.deps;
+  private async onReply(id: number, reply: unknown, cover: Cover): Promise<Outcome> {
+    const { factorySQLite, navigation } = this.deps;
     if (!isReplyRecord(reply)) return { kind: 'refused', text: AVISOS.SERVIDOR.INESPERADO };
     const text = explanation(reply, 'msg');
     if (!countsAsOne(reply.success)) return { kind: 'refused', text };
+    const update = factorySQLite.update('muestras', `SET status = ${ESTADO.ENVIADA}`, { id });
+    // A single send on ENVIAR rebuilds it once the sample has gone: its list is read right
+    // behind the update (the database runs them in that order), for the new screen.
+    const list = cover === SINGLE && navigation.current === 'tab.enviar' ? this.porEnviar().catch(() => undefined) : undefined;
     let changed: number;
     try {
-      changed = (await factorySQLite.update('muestras', `SET status = ${ESTADO.ENVIADA}`, { id })).rowsAffected;
+      changed = (await update).rowsAffected;
     } catch {
       return { kind: 'updateFailed' };
     }
-    return changed > 0 ? { kind: 'sent', text } : { kind: 'unchanged' };
+    if (changed === 0) return { kind: 'unchanged' };
+    const outcome: Outcome = { kind: 'sent', text };
+    const rows = await list;
+    if (rows) this.listas.set(outcome, rows);
+    return outcome;
   }
 }

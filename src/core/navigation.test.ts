@@ -98,3 +98,74 @@ describe('navigation', () => {
     expect(services.navigation.current).toBe('tab.tamanomuestra');
   });
 });
+
+describe('data fetched before a screen is built afresh', () => {
+  it('a reload builds the screen once its data has come, and that build alone takes the data', async () => {
+    const { services } = await launchReady();
+    const { navigation } = services;
+    await navigation.go('tab.historial');
+    let answer: (rows: string[]) => void = () => undefined;
+    navigation.prepareWith('tab.historial', () => new Promise((resolve) => (answer = resolve)));
+    const reloads = navigation.reloadCount.value;
+    const reloaded = navigation.reload();
+    await Promise.resolve();
+    expect(navigation.reloadCount.value).toBe(reloads);
+    answer(['M-1']);
+    await reloaded;
+    expect(navigation.reloadCount.value).toBe(reloads + 1);
+    expect(navigation.takePrepared('tab.enviar')).toBeUndefined();
+    expect(navigation.takePrepared('tab.historial')).toEqual(['M-1']);
+    expect(navigation.takePrepared('tab.historial')).toBeUndefined();
+  });
+
+  it('going to a screen with the reload option fetches its data first; without it, nothing is fetched', async () => {
+    const { services } = await launchReady();
+    const { navigation } = services;
+    let fetched = 0;
+    navigation.prepareWith('tab.historial', () => Promise.resolve(++fetched));
+    await navigation.go('tab.historial');
+    expect([fetched, navigation.takePrepared('tab.historial')]).toEqual([0, undefined]);
+    await navigation.go('tab.muestras');
+    await navigation.go('tab.historial', {}, { reload: true });
+    expect(navigation.current).toBe('tab.historial');
+    expect(navigation.takePrepared('tab.historial')).toBe(1);
+  });
+
+  it('a failed fetch still rebuilds the screen, with nothing for it to take', async () => {
+    const { services } = await launchReady();
+    const { navigation } = services;
+    await navigation.go('tab.historial');
+    navigation.prepareWith('tab.historial', () => Promise.reject(new Error('no')));
+    const reloads = navigation.reloadCount.value;
+    await navigation.reload();
+    expect(navigation.reloadCount.value).toBe(reloads + 1);
+    expect(navigation.takePrepared('tab.historial')).toBeUndefined();
+  });
+
+  it('data given with a reload is for that build; data no build took is dropped when the route moves on', async () => {
+    const { services } = await launchReady();
+    const { navigation } = services;
+    await navigation.go('tab.historial');
+    const reloads = navigation.reloadCount.value;
+    void navigation.reload(['M-2']);
+    expect(navigation.reloadCount.value).toBe(reloads + 1);
+    await navigation.go('tab.muestras');
+    await navigation.go('tab.historial');
+    expect(navigation.takePrepared('tab.historial')).toBeUndefined();
+  });
+
+  it('a screen left while its data was fetched is not built again', async () => {
+    const { services } = await launchReady();
+    const { navigation } = services;
+    await navigation.go('tab.historial');
+    let answer: (rows: string[]) => void = () => undefined;
+    navigation.prepareWith('tab.historial', () => new Promise((resolve) => (answer = resolve)));
+    const reloads = navigation.reloadCount.value;
+    const reloaded = navigation.reload();
+    await navigation.go('tab.muestras');
+    answer(['M-1']);
+    await reloaded;
+    expect(navigation.reloadCount.value).toBe(reloads);
+    expect(navigation.takePrepared('tab.muestras')).toBeUndefined();
+  });
+});

@@ -16,9 +16,19 @@ export class EnviarCtrl {
     this.deps = rawDeps(deps);
   }
 
+  /**
+   * The overlay, then the list. A build after a send or a save finds the list read
+   * already (see Envio): it is shown with the page, the overlay asked to go as when the
+   * query answers.
+   */
   entrar(): Promise<void> {
-    this.deps.mensajes.mostrarEspera(BUSCANDO);
-    return this.getPorEnviar();
+    const { mensajes, navigation } = this.deps;
+    mensajes.mostrarEspera(BUSCANDO);
+    const ready = navigation.takePrepared('tab.enviar');
+    if (!Array.isArray(ready)) return this.getPorEnviar();
+    this.Muestras = filas(ready as SqlRow[]);
+    mensajes.ocultarEspera();
+    return Promise.resolve();
   }
 
   async getPorEnviar(): Promise<void> {

@@ -67,6 +67,25 @@ describe('ENVIAR', () => {
     expect(overlays(h)).toEqual([]);
   });
 
+  it('the screen built after a send shows the list read behind the update with its page, under the same overlay', async () => {
+    const h = await phone([[1, 'M-1', 88], [2, 'M-2', 88]]);
+    const ctrl = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
+    await ctrl.entrar();
+    await ctrl.enviarMuestra(1);
+    h.platform.notifier.events.length = 0;
+    const rebuilt = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
+    const entered = rebuilt.entrar();
+    expect(codes(rebuilt.Muestras)).toEqual(['M-2']);
+    expect(overlays(h)).toEqual(['BUSCANDO...']);
+    await entered;
+    // That list was for that build alone: the next one reads its own.
+    const next = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
+    const read = next.entrar();
+    expect(next.Muestras).toEqual([]);
+    await read;
+    expect(codes(next.Muestras)).toEqual(['M-2']);
+  });
+
   it('a successful send moves the sample to HISTORIAL; a refused one stays', async () => {
     const h = await phone([[1, 'M-1', 88], [2, 'M-2', 88]]);
     const ctrl = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
