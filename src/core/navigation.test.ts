@@ -100,12 +100,18 @@ describe('navigation', () => {
 });
 
 describe('data fetched before a screen is built afresh', () => {
-  it('a reload builds the screen once its data has come, and that build alone takes the data', async () => {
+  /** HISTORIAL open, with a preparer whose fetch answers when told to. */
+  async function withPendingFetch() {
     const { services } = await launchReady();
     const { navigation } = services;
     await navigation.go('tab.historial');
     let answer: (rows: string[]) => void = () => undefined;
     navigation.prepareWith('tab.historial', () => new Promise((resolve) => (answer = resolve)));
+    return { navigation, answer: (rows: string[]) => answer(rows) };
+  }
+
+  it('a reload builds the screen once its data has come, and that build alone takes the data', async () => {
+    const { navigation, answer } = await withPendingFetch();
     const reloads = navigation.reloadCount.value;
     const reloaded = navigation.reload();
     await Promise.resolve();
@@ -155,11 +161,7 @@ describe('data fetched before a screen is built afresh', () => {
   });
 
   it('a screen left while its data was fetched is not built again', async () => {
-    const { services } = await launchReady();
-    const { navigation } = services;
-    await navigation.go('tab.historial');
-    let answer: (rows: string[]) => void = () => undefined;
-    navigation.prepareWith('tab.historial', () => new Promise((resolve) => (answer = resolve)));
+    const { navigation, answer } = await withPendingFetch();
     const reloads = navigation.reloadCount.value;
     const reloaded = navigation.reload();
     await navigation.go('tab.muestras');
