@@ -139,8 +139,6 @@ export class Envio {
   private readonly underway = new Map<number, Promise<Outcome>>();
   /** The ENVIAR TODAS under way: a second tap on the button waits on it. */
   private run: Promise<RunOutcome> | undefined;
-  /** The list a single send read for the screen it rebuilds, by the send's outcome. */
-  private readonly listas = new WeakMap<Outcome, SqlRow[]>();
 
   constructor(private readonly deps: EnvioDeps) {
     deps.navigation.prepareWith('tab.enviar', () => this.porEnviar());
@@ -245,7 +243,7 @@ export class Envio {
       case 'sent':
         mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
         mensajes.popup(outcome.text, AVISOS.TITULO.INFORMACION);
-        await navigation.reload(this.listas.get(outcome));
+        await navigation.reload();
         return;
       case 'unchanged':
         mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
@@ -278,28 +276,20 @@ export class Envio {
       return { kind: 'unreached', failure: new RequestFailure() };
     }
     if (cover.hideOnReply) mensajes.ocultarEspera();
-    return this.onReply(id, reply, cover);
+    return this.onReply(id, reply);
   }
 
-  private async onReply(id: number, reply: unknown, cover: Cover): Promise<Outcome> {
-    const { factorySQLite, navigation } = this.deps;
+  private async onReply(id: number, reply: unknown): Promise<Outcome> {
+    const { factorySQLite } = this.deps;
     if (!isReplyRecord(reply)) return { kind: 'refused', text: AVISOS.SERVIDOR.INESPERADO };
     const text = explanation(reply, 'msg');
     if (!countsAsOne(reply.success)) return { kind: 'refused', text };
-    const update = factorySQLite.update('muestras', `SET status = ${ESTADO.ENVIADA}`, { id });
-    // A single send on ENVIAR rebuilds it once the sample has gone: its list is read right
-    // behind the update (the database runs them in that order), for the new screen.
-    const list = cover === SINGLE && navigation.current === 'tab.enviar' ? this.porEnviar().catch(() => undefined) : undefined;
     let changed: number;
     try {
-      changed = (await update).rowsAffected;
+      changed = (await factorySQLite.update('muestras', `SET status = ${ESTADO.ENVIADA}`, { id })).rowsAffected;
     } catch {
       return { kind: 'updateFailed' };
     }
-    if (changed === 0) return { kind: 'unchanged' };
-    const outcome: Outcome = { kind: 'sent', text };
-    const rows = await list;
-    if (rows) this.listas.set(outcome, rows);
-    return outcome;
+    return changed > 0 ? { kind: 'sent', text } : { kind: 'unchanged' };
   }
 }

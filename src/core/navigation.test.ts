@@ -148,12 +148,12 @@ describe('data fetched before a screen is built afresh', () => {
     expect(navigation.takePrepared('tab.historial')).toBeUndefined();
   });
 
-  it('data given with a reload is for that build; data no build took is dropped when the route moves on', async () => {
-    const { services } = await launchReady();
-    const { navigation } = services;
-    await navigation.go('tab.historial');
+  it('data fetched for a reload is for that build; data no build took is dropped when the route moves on', async () => {
+    const { navigation, answer } = await withPendingFetch();
     const reloads = navigation.reloadCount.value;
-    void navigation.reload(['M-2']);
+    const reloaded = navigation.reload();
+    answer(['M-2']);
+    await reloaded;
     expect(navigation.reloadCount.value).toBe(reloads + 1);
     await navigation.go('tab.muestras');
     await navigation.go('tab.historial');

@@ -118,16 +118,15 @@ export class Navigation {
   }
 
   /**
-   * Builds the current screen afresh, as going to it again with the reload option does:
-   * at once with `prepared`, the data its preparer would fetch, read by the caller already;
-   * else a screen with a preparer once its data has come. A screen left meanwhile is not
-   * built again: the reload was for the one that was shown.
+   * Builds the current screen afresh, as going to it again with the reload option does; a
+   * screen with a preparer once its data has come. A screen left meanwhile is not built
+   * again: the reload was for the one that was shown.
    */
-  reload(prepared?: unknown): Promise<void> {
+  reload(): Promise<void> {
     const state = this.current;
-    if (state === undefined || prepared !== undefined || !this.preparers.has(state)) {
+    if (state === undefined || !this.preparers.has(state)) {
       this.reloadCount.value++;
-      this.prepared = prepared === undefined ? undefined : { key: this.currentKey(), value: prepared };
+      this.prepared = undefined;
       return Promise.resolve();
     }
     const route = this.router.currentRoute.value.fullPath;
