@@ -42,18 +42,24 @@ const PROBE = `(() => {
   let painting = false;
   let asked = false;
   let shellShown = false;
+  // Runs the callback in the first task after the frame now being drawn. A task of the
+  // user-blocking priority comes before those already queued at a lower one: the page's
+  // own work queued meanwhile (Chrome's making of the start code's cache, a tenth of a
+  // second from the service worker) would otherwise be counted into the paint's time.
+  const afterThisFrame = (callback) =>
+    window.scheduler?.postTask ? scheduler.postTask(callback, { priority: 'user-blocking' }) : setTimeout(callback, 0);
   const frame = () => {
     const shell = document.getElementById('page-shell');
     if (!shellShown && shell && shown(shell.querySelector('.page-shell-bar')) && shown(shell.querySelector('.page-shell-tabs'))) {
       shellShown = true;
-      setTimeout(() => (times.shell = performance.now()), 0);
+      afterThisFrame(() => (times.shell = performance.now()));
     }
     const title = [...document.querySelectorAll('.shell-content ion-title')].find((t) => t.textContent.trim() === 'MUESTRAS');
     const bar = document.querySelector('ion-tab-bar');
     if (!painting && shown(bar) && shown(title) && bar.classList.contains('hydrated') && title.classList.contains('hydrated')) {
       painting = true;
       // The frame that shows them is painted before the next task runs.
-      setTimeout(() => (times.paint = performance.now()), 0);
+      afterThisFrame(() => (times.paint = performance.now()));
     }
     const app = window.__muestras;
     if (!asked && app && app.startup.isReady) {

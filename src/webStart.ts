@@ -23,13 +23,17 @@ import './theme.css';
 
 /**
  * Lets the page's thread take other work (input, a frame, the workers' messages) between
- * the long steps of the start, so that none of them holds it for the whole start. From the
- * service worker, Chrome makes the start code's cache (kept for the next start) in a task
- * of its own queued as that code's evaluation ends, a tenth of a second on a phone: a yield
- * lets it run before the first screen, but without the yields evaluation and mount came
- * as one task longer than 200 ms.
+ * the long steps of the start, so that none of them holds it for the whole start: without
+ * the yields evaluation and mount came as one task longer than 200 ms. Where the browser
+ * has `scheduler.yield`, the start goes on before the tasks already queued at the same
+ * priority: from the service worker, Chrome makes the start code's cache (kept for the
+ * next start) in a task of its own queued as that code's evaluation ends, a tenth of a
+ * second on a phone, which a yield to the back of the queue put before the first screen.
  */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const nextTask = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 /**
  * Starts the app with the settings the entry is reading meanwhile. What needs no setting
