@@ -41,10 +41,10 @@ const APP: Parts = {
   titleBar: '.shell-content ion-header ion-toolbar',
   titleBarColour: '.shell-content ion-header ion-toolbar >>> .toolbar-background',
   title: '.shell-content ion-header ion-title',
-  qrIcon: '.shell-content ion-header ion-button ion-icon >>> svg',
+  qrIcon: '.shell-content ion-header [data-action="leer-qr"] svg',
   tabBar: 'ion-tab-bar',
   tabs: 'ion-tab-bar ion-tab-button',
-  tabIcon: 'ion-icon >>> svg',
+  tabIcon: 'svg',
   tabLabel: 'ion-label',
 };
 
