@@ -8,7 +8,7 @@ interface Toast {
 }
 
 /** A queue whose toasts write, at the fake clock's time, when each comes up and goes. */
-function queueWithLog(failing: readonly string[] = []) {
+function queueWithLog(failing: readonly string[] = [], beforeFirst?: () => Promise<void>) {
   const log: string[] = [];
   const queue = new ToastQueue<Toast>(({ message }) => {
     if (failing.includes(message)) return Promise.reject(new Error('the overlay did not open'));
@@ -19,7 +19,7 @@ function queueWithLog(failing: readonly string[] = []) {
         return Promise.resolve(true);
       },
     });
-  });
+  }, beforeFirst);
   const add = (message: string, duration: ToastDuration = 'long') => queue.add({ message, duration });
   return { log, add };
 }
@@ -76,5 +76,23 @@ describe('the toast queue', () => {
     add('CUATRO');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(log.slice(expected.length)).toEqual(['10000 CUATRO on show', '13500 CUATRO gone']);
+  });
+
+  it('waits before the first toast of a burst only: one asked for while none is on show waits again', async () => {
+    // A frame of 16 ms, on the fake clock.
+    const { log, add } = queueWithLog([], () => new Promise((resolve) => setTimeout(resolve, 16)));
+    add('UNO');
+    add('DOS');
+    await vi.advanceTimersByTimeAsync(10_000);
+    add('TRES');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(log).toEqual([
+      '16 UNO on show',
+      '1216 UNO gone',
+      '1216 DOS on show',
+      '4716 DOS gone',
+      '10016 TRES on show',
+      '13516 TRES gone',
+    ]);
   });
 });

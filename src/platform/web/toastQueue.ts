@@ -27,8 +27,15 @@ export class ToastQueue<T extends { duration: ToastDuration }> {
   /** While a toast stays on show: what a newly queued toast does to its stay. */
   private arrived: (() => void) | undefined;
 
-  /** `present` puts one toast on show and resolves once it is. */
-  constructor(private readonly present: (toast: T) => Promise<ShownToast>) {}
+  /**
+   * `present` puts one toast on show and resolves once it is. `beforeFirst` is waited for
+   * before the first toast asked for while none was on show or waiting; the toasts queued
+   * behind it come up as soon as the one before has gone.
+   */
+  constructor(
+    private readonly present: (toast: T) => Promise<ShownToast>,
+    private readonly beforeFirst: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   add(toast: T): void {
     this.waiting.push(toast);
@@ -38,6 +45,7 @@ export class ToastQueue<T extends { duration: ToastDuration }> {
 
   private async run(): Promise<void> {
     this.running = true;
+    await this.beforeFirst();
     for (let toast = this.waiting.shift(); toast; toast = this.waiting.shift()) {
       let shown: ShownToast;
       try {
