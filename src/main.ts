@@ -4,20 +4,9 @@
  */
 // First, so that what it starts runs while the app's code is fetched and evaluated.
 import { settingsStore } from './platform/web/early';
+import { afterNextPaint } from './platform/web/frame';
 import { Settings } from './core/settings';
 import { removePageShell } from './screens/pageShell';
-
-/** The longest the app waits for the shell's frame: a page opened in the background paints none. */
-const FRAME_WAIT_MS = 200;
-
-/** Resolves once the frame now due has been painted, or at once on a page not on show. */
-function afterNextPaint(): Promise<void> {
-  if (document.visibilityState === 'hidden') return Promise.resolve();
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, FRAME_WAIT_MS);
-  });
-}
 
 async function main(): Promise<void> {
   const settings = Settings.load(settingsStore, window.console);

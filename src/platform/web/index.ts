@@ -3,6 +3,7 @@ import type { Platform } from '../ports';
 import { WebBackButton } from './backButton';
 import { WebDeviceInfo } from './device';
 import { database, draftStore, settingsStore } from './early';
+import { afterNextPaint } from './frame';
 import { FetchFileUploader, FetchHttpClient } from './http';
 import { WebDeviceIdentity } from './identity';
 import { WebLifecycle } from './lifecycle';
@@ -16,9 +17,6 @@ import { WebAppRelease } from './release';
 import { WebPage } from './page';
 import { WebInstall } from './install';
 import { WebStorage } from './storage';
-
-/** The longest the ready point waits for the first frame. */
-const FRAME_WAIT_MS = 200;
 
 export interface WebPlatform extends Platform {
   backButton: WebBackButton;
@@ -56,10 +54,7 @@ export function createWebPlatform(): WebPlatform {
       // Ready once the page has been painted: the ready sequence's work (opening the
       // database, the permission check) then comes after the first frame, not before it.
       // A page opened in the background paints no frame; it does not wait for one.
-      await new Promise<void>((resolve) => {
-        requestAnimationFrame(() => setTimeout(resolve, 0));
-        setTimeout(resolve, FRAME_WAIT_MS);
-      });
+      await afterNextPaint();
     },
   };
 }

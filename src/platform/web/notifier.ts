@@ -1,6 +1,7 @@
 /** Notifier on the web: Ionic's toast, alert and loading overlays, and an HTML dialog. */
 import { alertController, loadingController, toastController } from '@ionic/vue';
 import type { ConfirmLabels, Notifier, ToastDuration, ToastPosition } from '../ports';
+import { afterNextPaint } from './frame';
 import { ToastQueue } from './toastQueue';
 
 const TOAST_POSITION = { bottom: 'bottom', top: 'top', center: 'middle' } as const;
@@ -21,9 +22,6 @@ function tabBarOnShow(): HTMLElement | undefined {
   return tabBar && tabBar.getClientRects().length > 0 ? tabBar : undefined;
 }
 
-/** The longest a toast waits for the next frame: a page not on show paints none. */
-const FRAME_WAIT_MS = 200;
-
 /**
  * A toast asked for while none is on show waits for the next frame. Such a toast mostly
  * comes with a change of screen (the save's "INFORMACIÓN ACTUALIZADA"): built at once, its
@@ -31,12 +29,7 @@ const FRAME_WAIT_MS = 200;
  * held that screen back; a frame later it reads the same. The toasts of a burst (a
  * download's, one per table) still follow each other without a gap.
  */
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, FRAME_WAIT_MS);
-  });
-}
+const beforeFirstToast = afterNextPaint;
 
 /** Puts one toast on show; the queue takes it down, so it has no time of its own. */
 async function presentToast({ message, position }: QueuedToast): Promise<HTMLIonToastElement> {
@@ -101,7 +94,7 @@ export class WebNotifier implements Notifier {
   /** The overlay once taken down, drawn already: shown again rather than built anew. */
   private spareLoading: LoadingElement | undefined;
   private syncing = false;
-  private readonly toasts = new ToastQueue(presentToast, nextFrame);
+  private readonly toasts = new ToastQueue(presentToast, beforeFirstToast);
   private readonly alerts = new AlertPool();
 
   /** Resolves once the toast is queued; it comes up when those before it have gone. */
