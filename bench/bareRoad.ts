@@ -4,8 +4,8 @@
  * pool and lock are not the app's), and driven from here. It gives the floors the road's
  * steps and the save are measured against: the same statements on the same SQLite build
  * in a worker of its own, a route change from a titled page to another (each with the
- * rows the app's screens show there, or none), an empty list sheet opened, and a
- * keystroke in its filter (the sheet drawing the rows the app's list shows).
+ * rows the app's screens show there, or none), a list sheet opened, and a keystroke in
+ * its filter (the sheet drawing, each time, the rows the app's list shows).
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import type { DemoServer } from '../server/app';

@@ -341,8 +341,8 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     for (let i = 0; i < RUNS + 1; i++) {
       const id = FIRST_SAMPLE + i;
       const done: Awaited<ReturnType<typeof step>>[] = [];
-      // A change of view leaves and draws what the app's screens do: the sample list's rows
-      // on the way to the kind choice, ENVIAR's on the way to and from a send.
+      // A change of view between pages with nothing but their title bar, as the forms' are
+      // in the floor; the steps that leave or reach a list give the change its rows.
       const routeChange = () => bare.routeChange();
       await page.evaluate(() => window.__muestras!.navigation.go('tab.muestras'));
       await page.waitForFunction((id) => window.__road.screen()?.querySelector(`[data-muestra="${id}"]`) != null, id);

@@ -1,10 +1,9 @@
 /**
  * The bare page of the road bench: the app's stack (Vue, Ionic Vue with the same
  * stylesheets, the router on memory history, the same build and service worker) with a
- * titled list page, a titled page a change of view goes to, an empty list sheet with a
- * filter, and a worker running the
- * same SQLite build as the app on OPFS. No services, settings or screens. The bench
- * drives it through `window.__bare`.
+ * titled list page, a titled page a change of view goes to, a list sheet with a filter
+ * that draws the rows it is given, and a worker running the same SQLite build as the app
+ * on OPFS. No services, settings or screens. The bench drives it through `window.__bare`.
  */
 import { IonicVue } from '@ionic/vue';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
