@@ -7,6 +7,7 @@
  */
 import { BackButtonRegistry } from '../backButtonRegistry';
 import type { BackButtonPort } from '../ports';
+import { afterNextPaint } from './frame';
 
 const TRAP = 'muestrasBackTrap';
 
@@ -20,10 +21,19 @@ export class WebBackButton implements BackButtonPort {
     return this.registry.register(priority, handler);
   }
 
-  /** Shows `url` in the address bar without adding a history entry. */
+  /**
+   * Shows `url` in the address bar without adding a history entry. Written after the next
+   * frame: a route change comes with a new screen, and the browser's history write took a
+   * few ms of the task that builds it; the router keeps its own history in memory, so
+   * nothing reads the address meanwhile.
+   */
   showUrl(url: string): void {
-    this.url = new URL(url, window.location.href).href;
-    window.history.replaceState(window.history.state, '', this.url);
+    const href = new URL(url, window.location.href).href;
+    if (href === this.url) return;
+    this.url = href;
+    void afterNextPaint().then(() => {
+      if (this.url === href) window.history.replaceState(window.history.state, '', href);
+    });
   }
 
   private isTrap(state: unknown): boolean {

@@ -167,8 +167,14 @@ export class WebNotifier implements Notifier {
     this.syncing = true;
     try {
       for (;;) {
-        const wanted = this.wantedLoading;
+        let wanted = this.wantedLoading;
         if (wanted !== null && !this.loading) {
+          // Mostly asked for as a screen is built (ENVIAR's "BUSCANDO..." after a save): put
+          // up at once, its element, animation and styles came in the same task and frame as
+          // the screen and held it back; a frame later it covers the same screen.
+          await afterNextPaint();
+          wanted = this.wantedLoading;
+          if (wanted === null) continue;
           const element = this.spareLoading ?? (await loadingController.create({ message: wanted, spinner: 'crescent' }));
           this.spareLoading = undefined;
           if (!element.isConnected) {
