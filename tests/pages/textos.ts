@@ -127,7 +127,7 @@ export class TextosScreen {
         titulo: shown(header?.querySelector('ion-title')),
         atras: icon(header?.querySelector('ion-buttons[slot="start"] ion-icon')),
         // The toolkit's buttons, and the plain ones drawn like them with their icon as SVG shapes.
-        acciones: Array.from(header?.querySelectorAll('ion-buttons[slot="end"] :is(ion-button, .boton-barra)') ?? []).map((button) => [
+        acciones: Array.from(header?.querySelectorAll('[slot="end"] :is(ion-button, .boton-barra)') ?? []).map((button) => [
           icon(button.querySelector('ion-icon')) ?? drawn(button.querySelector('svg.boton-barra-icono')),
           shown(button),
         ]),
