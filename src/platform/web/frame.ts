@@ -1,6 +1,7 @@
 /**
  * Waiting for the frame now due to be painted: the start before it evaluates its code, the
- * ready point before the database opens, a toast before it comes up.
+ * ready point before the database opens, a toast and the busy overlay before they come up,
+ * the address bar before it is written.
  */
 
 /** The longest the wait lasts: a page opened in the background paints no frame. */
