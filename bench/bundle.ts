@@ -24,7 +24,7 @@ export async function bundleReport(browser: Browser, url: string, outDir: string
     if (request.resourceType() === 'script') loaded.push(new URL(request.url()).pathname.split('/').pop() ?? '');
   });
   await page.goto(`${url}/`);
-  await page.locator('.shell-content ion-title', { hasText: 'MUESTRAS' }).waitFor();
+  await page.locator('.shell-content .barra-navegacion-titulo', { hasText: 'MUESTRAS' }).waitFor();
   await context.close();
   // The database worker's own scripts run beside the page, not on its thread.
   const first = loaded.filter((name) => sizes.has(name) && !/^sqlite(\.worker|3-opfs-async-proxy)-/.test(name));

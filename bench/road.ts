@@ -140,7 +140,7 @@ function recorder(origin: string): string {
     const pages = document.querySelectorAll('.shell-content > .ion-page');
     return pages.length === 1 ? pages[0] : null;
   };
-  road.title = () => road.screen()?.querySelector('ion-header ion-title')?.textContent.trim();
+  road.title = () => road.screen()?.querySelector('.barra-navegacion-titulo')?.textContent.trim();
   road.enabled = (name) => {
     const el = road.screen()?.querySelector('[data-field="' + name + '"]');
     return !!el && el.getAttribute('aria-disabled') !== 'true' && !el.classList.contains('item-disabled');

@@ -54,9 +54,9 @@ const PROBE = `(() => {
       shellShown = true;
       afterThisFrame(() => (times.shell = performance.now()));
     }
-    const title = [...document.querySelectorAll('.shell-content ion-title')].find((t) => t.textContent.trim() === 'MUESTRAS');
+    const title = [...document.querySelectorAll('.shell-content .barra-navegacion-titulo')].find((t) => t.textContent.trim() === 'MUESTRAS');
     const bar = document.querySelector('ion-tab-bar');
-    if (!painting && shown(bar) && shown(title) && bar.classList.contains('hydrated') && title.classList.contains('hydrated')) {
+    if (!painting && shown(bar) && shown(title) && bar.classList.contains('hydrated')) {
       painting = true;
       // The frame that shows them is painted before the next task runs.
       afterThisFrame(() => (times.paint = performance.now()));

@@ -75,7 +75,7 @@ test("the shell goes in the frame the app's own bars are drawn in, and the app i
         requestAnimationFrame(frame);
         return;
       }
-      seen.goneWith = drawn(document.querySelector('.shell-content ion-header')) && drawn(document.querySelector('ion-tab-bar'));
+      seen.goneWith = drawn(document.querySelector('.shell-content .barra-navegacion')) && drawn(document.querySelector('ion-tab-bar'));
     };
     requestAnimationFrame(frame);
   });

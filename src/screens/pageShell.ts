@@ -43,7 +43,7 @@ export function removePageShellOnceDrawn(app: Element, doc: Document = document)
   const timer = view.setTimeout(() => shell.remove(), LONGEST_WAIT_MS);
   const look = (): void => {
     if (!shell.isConnected) return;
-    if (drawn(app.querySelector('.shell-content ion-header')) && drawn(app.querySelector('ion-tab-bar'))) {
+    if (drawn(app.querySelector('.shell-content .barra-navegacion')) && drawn(app.querySelector('ion-tab-bar'))) {
       view.clearTimeout(timer);
       shell.remove();
     } else {

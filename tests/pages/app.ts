@@ -20,7 +20,7 @@ export class AppShell {
   }
 
   get title(): Locator {
-    return this.screen.locator('ion-header ion-title');
+    return this.screen.locator('.barra-navegacion-titulo');
   }
 
   /** The header's back arrow, on the screens that have one. */

@@ -38,10 +38,10 @@ const SHELL: Parts = {
 };
 
 const APP: Parts = {
-  titleBar: '.shell-content ion-header ion-toolbar',
-  titleBarColour: '.shell-content ion-header ion-toolbar >>> .toolbar-background',
-  title: '.shell-content ion-header ion-title',
-  qrIcon: '.shell-content ion-header [data-action="leer-qr"] svg',
+  titleBar: '.shell-content .barra-navegacion-fila',
+  titleBarColour: '.shell-content .barra-navegacion-fila',
+  title: '.shell-content .barra-navegacion-texto',
+  qrIcon: '.shell-content .barra-navegacion [data-action="leer-qr"] svg',
   tabBar: 'ion-tab-bar',
   tabs: 'ion-tab-bar ion-tab-button',
   tabIcon: 'svg',

@@ -110,7 +110,7 @@ export class TextosScreen {
         return `svg ${svg.getAttribute('viewBox') ?? ''}: ${shapes.join(' ')}`;
       };
       const all = (selector: string) => Array.from(screen?.querySelectorAll(selector) ?? []);
-      const header = screen?.querySelector('ion-header');
+      const header = screen?.querySelector('.barra-navegacion');
       /** The toolkit's items, and the plain rows drawn like them: the sample lists' and the kind choice's. */
       const ITEMS = 'ion-content ion-item, ion-content .fila-muestra, ion-content button.tipo';
       const label = (item: Element): string[] => {
@@ -124,11 +124,11 @@ export class TextosScreen {
         icon(item.shadowRoot?.querySelector('ion-icon.item-detail-icon')) ??
         drawn(item.querySelector('svg.fila-icono, svg.tipo-flecha'));
       return {
-        titulo: shown(header?.querySelector('ion-title')),
-        atras: icon(header?.querySelector('ion-buttons[slot="start"] ion-icon')),
-        // The toolkit's buttons, and the plain ones drawn like them with their icon as SVG shapes.
-        acciones: Array.from(header?.querySelectorAll('[slot="end"] :is(ion-button, .boton-barra)') ?? []).map((button) => [
-          icon(button.querySelector('ion-icon')) ?? drawn(button.querySelector('svg.boton-barra-icono')),
+        titulo: shown(header?.querySelector('.barra-navegacion-titulo')),
+        atras: drawn(header?.querySelector('.barra-navegacion-inicio svg.boton-barra-icono')),
+        // The bar's buttons are plain ones drawn like the toolkit's, their icon as SVG shapes.
+        acciones: Array.from(header?.querySelectorAll('.barra-botones .boton-barra') ?? []).map((button) => [
+          drawn(button.querySelector('svg.boton-barra-icono')),
           shown(button),
         ]),
         barras: all('ion-content .barra').map((bar) => shown(bar)),
