@@ -30,8 +30,12 @@ interface StartTimes {
   ready?: number;
 }
 
-// Runs in the page before its own scripts: looks at every frame for the page's shell, the
-// tab bar and the title, and for the end of the app's start, and keeps the times on `window`.
+// Runs in the page before its own scripts: looks for the page's shell, the tab bar and the
+// title in each frame after the page has changed, and for the end of the app's start, and
+// keeps the times on `window`. It asks for a frame only when something in the page changed:
+// a probe asking for every frame has Chrome draw frames the page itself would not, and one
+// drawn between the app's evaluation and its mount decides what Chrome does first after
+// the mount (draw the new screen, or make the start code's cache from the service worker).
 const PROBE = `(() => {
   const shown = (el) => {
     if (!el) return false;
@@ -40,8 +44,8 @@ const PROBE = `(() => {
   };
   const times = (window.__start = {});
   let painting = false;
-  let asked = false;
   let shellShown = false;
+  let looking = false;
   // Runs the callback in the first task after the frame now being drawn. A task of the
   // user-blocking priority comes before those already queued at a lower one: the page's
   // own work queued meanwhile (Chrome's making of the start code's cache, a tenth of a
@@ -49,33 +53,46 @@ const PROBE = `(() => {
   const afterThisFrame = (callback) =>
     window.scheduler?.postTask ? scheduler.postTask(callback, { priority: 'user-blocking' }) : setTimeout(callback, 0);
   const frame = () => {
+    looking = false;
     const shell = document.getElementById('page-shell');
     if (!shellShown && shell && shown(shell.querySelector('.page-shell-bar')) && shown(shell.querySelector('.page-shell-tabs'))) {
       shellShown = true;
       afterThisFrame(() => (times.shell = performance.now()));
     }
-    const title = [...document.querySelectorAll('.shell-content .barra-navegacion-titulo')].find((t) => t.textContent.trim() === 'MUESTRAS');
+    // The bare page's title is the toolkit's, drawn once its element is; the app's is plain.
+    const title = [...document.querySelectorAll('.shell-content :is(ion-title, .barra-navegacion-titulo)')].find((t) => t.textContent.trim() === 'MUESTRAS');
     const bar = document.querySelector('ion-tab-bar');
-    if (!painting && shown(bar) && shown(title) && bar.classList.contains('hydrated')) {
+    const drawn = (el) => !el.tagName.startsWith('ION-') || el.classList.contains('hydrated');
+    if (!painting && shown(bar) && shown(title) && drawn(bar) && drawn(title)) {
       painting = true;
       // The frame that shows them is painted before the next task runs.
       afterThisFrame(() => (times.paint = performance.now()));
     }
-    const app = window.__muestras;
-    if (!asked && app && app.startup.isReady) {
-      asked = true;
-      const count = () =>
-        app.handle.execute({ sql: "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'" }).then((r) => {
-          if (r.rows[0].n >= ${TABLES}) times.ready = performance.now();
-          else setTimeout(count, 10);
-        });
-      count();
-    }
     // The bare page has no shell: once it has painted, nothing of one will come.
     if (painting && !shell) shellShown = true;
-    if (!painting || !asked || !shellShown) requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  const look = () => {
+    if (looking || (painting && shellShown)) return;
+    looking = true;
+    requestAnimationFrame(frame);
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  look();
+  // The end of the start, watched without asking for frames.
+  const ready = () => {
+    const app = window.__muestras;
+    if (!app || !app.startup.isReady) {
+      setTimeout(ready, 10);
+      return;
+    }
+    const count = () =>
+      app.handle.execute({ sql: "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'" }).then((r) => {
+        if (r.rows[0].n >= ${TABLES}) times.ready = performance.now();
+        else setTimeout(count, 10);
+      });
+    count();
+  };
+  ready();
 })();`;
 
 async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {

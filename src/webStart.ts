@@ -37,8 +37,8 @@ const nextTask = (): Promise<void> => {
 
 /**
  * Starts the app with the settings the entry is reading meanwhile. What needs no setting
- * (the platform, the router, Vue with the toolkit) is made while they are still on their
- * way; the services and everything after them wait for them.
+ * (the platform, the router) is made while they are still on their way; the services and
+ * everything after them wait for them.
  */
 export async function startWebApp(loadingSettings: Promise<Settings>): Promise<void> {
   // After the task that evaluated this module's code.
@@ -50,15 +50,20 @@ export async function startWebApp(loadingSettings: Promise<Settings>): Promise<v
   const base = import.meta.env.BASE_URL;
   const router = createAppRouter(createMemoryHistory(), TabsShell, screenComponents);
   router.afterEach((to) => platform.backButton.showUrl(base + to.fullPath.slice(1)));
-  const app = createApp(App).use(IonicVue);
   const settings = await loadingSettings;
   const services = buildServices({ platform, config, settings, router });
   // The browser tests' build (mode "e2e") lets them look inside; no other build does.
   if (import.meta.env.MODE === 'e2e') (window as unknown as { __muestras: Services }).__muestras = services;
+  await nextTask();
+  // The toolkit is set up here, in the task that mounts the first screen. Setting it up
+  // gives the root element its classes, and Chrome drew a frame for them between the task
+  // before and this one. After the mount, Chrome draws the first screen ahead of the start
+  // code's cache (queued, from the service worker, as that code's evaluation ended) only
+  // when it has drawn nothing for a tenth of a second: that frame had the cache come first.
+  const app = createApp(App).use(IonicVue);
   // The router starts its first navigation when it is installed: after the services, whose
   // handler reports a screen whose code cannot be loaded.
   app.use(router).provide(servicesKey, services);
-  await nextTask();
   // Every start opens the sample list, whatever the address: its entry is where missing
   // permissions are caught, and a reload on a capture form must not skip that.
   await startApp(services, '', () => {
