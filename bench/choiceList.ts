@@ -34,7 +34,11 @@ export async function choiceListBench(page: Page): Promise<string> {
   }, ROWS);
   const field = page.locator('[data-field="lab_id"]');
   const formReady = async () => {
-    await page.waitForFunction(() => document.querySelector('[data-field="lab_id"]')?.getAttribute('aria-disabled') !== 'true');
+    // The field there and enabled: between the old form's going and the new one's coming there is none.
+    await page.waitForFunction(() => {
+      const item = document.querySelector('[data-field="lab_id"]');
+      return item !== null && item.getAttribute('aria-disabled') !== 'true';
+    });
     await page.waitForFunction(() => document.querySelector('ion-loading') === null);
   };
   await formReady();
