@@ -46,14 +46,19 @@ export class ChoiceList {
     return this.scroller.evaluate((el) => el.scrollTop);
   }
 
-  /** CERRAR: the list closes, the choice as it was. */
+  /**
+   * CERRAR: the list closes, the choice as it was. Returns once the list has gone: while it
+   * fades out it still counts as on show, and a list opened next would take it for its own.
+   */
   async close(): Promise<void> {
     await this.modal.getByRole('button', { name: 'CERRAR' }).click();
+    await expect(this.modal).toHaveCount(0);
   }
 
-  /** LISTO: a multiple choice takes the entries tapped. */
+  /** LISTO: a multiple choice takes the entries tapped; returns once the list has gone. */
   async done(): Promise<void> {
     await this.modal.getByRole('button', { name: 'LISTO' }).click();
+    await expect(this.modal).toHaveCount(0);
   }
 
   /** Filters by the entry's text and taps it; a single choice closes the list. */
@@ -73,6 +78,5 @@ export class ChoiceList {
       await expect(this.option(label)).toHaveAttribute('aria-selected', 'true');
     }
     await this.done();
-    await expect(this.modal).toHaveCount(0);
   }
 }
