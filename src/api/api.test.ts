@@ -43,11 +43,11 @@ describe('Api requests', () => {
     await api.get('getSamples/', { v: 'a b+c', n: null, m: 'ñ' });
     expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', '/api/Android/getCatalog/?catalog=catMetodos&apikey=1234567890&imei=356938035643809', ''],
-      // fetch drops an empty query from the wire; the address the app built ends in "?".
+      // No parameters, no "?": the same line from every runtime and the browser.
       ['GET', '/api/Android/getProductos/', ''],
       ['GET', '/api/Android/getSamples/?v=a+b%2Bc&n=&m=%C3%B1', ''],
     ]);
-    expect(harness.platform.http.requests[1]?.url).toBe(`${server.url}/api/Android/getProductos/?`);
+    expect(harness.platform.http.requests[1]?.url).toBe(`${server.url}/api/Android/getProductos/`);
     expect(harness.platform.http.requests.every((r) => r.timeoutMs === 25000)).toBe(true);
   });
 

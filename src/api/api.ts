@@ -28,9 +28,14 @@ export function fallbackRecord(message: string): { status: 0; message: string; d
   return { status: 0, message, datos: {} };
 }
 
-/** The address a GET of the device API asks for: the endpoint, the parameters in its query string. */
+/**
+ * The address a GET of the device API asks for: the endpoint, the parameters in its query
+ * string. With no parameters there is no "?": some fetch implementations send an empty query
+ * and some drop it, and every runtime should put the same line on the wire.
+ */
 export function deviceUrl(config: AppConfig, endpoint: string, params: Params): string {
-  return `${config.CONSTANTS.api}${endpoint}?${serializeData.init(params)}`;
+  const query = serializeData.init(params);
+  return query === '' ? `${config.CONSTANTS.api}${endpoint}` : `${config.CONSTANTS.api}${endpoint}?${query}`;
 }
 
 /**

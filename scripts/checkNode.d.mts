@@ -1,0 +1,1 @@
+export function supported(version: string, range: string): boolean;
