@@ -3,10 +3,10 @@
  * sunlight and with gloves, so every control needs a name and zoom must stay allowed.
  * No serious or critical violation may remain.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { SITE, sql } from './fixtures/appPage';
+import { axeFaults } from './fixtures/layout';
 import { goTo } from './fixtures/services';
 import { registered, screens } from './pages';
 
@@ -15,24 +15,16 @@ const DEMO_IMEI = '356938035643809';
 test.use({ permissions: ['geolocation', 'camera'], geolocation: { ...SITE, accuracy: 12 } });
 test.setTimeout(120_000);
 
-/** The serious and critical violations on the page as it stands, with where they are. */
-async function violations(page: Page): Promise<string[]> {
-  const { violations: found } = await new AxeBuilder({ page }).analyze();
-  return found
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-}
-
 /**
- * Scans the screen once the toasts, the busy overlay and the touch ripples have gone:
- * any of them, half transparent while it fades, is measured as text of too little contrast.
+ * Scans the screen once the toasts and the busy overlay have gone and the screen has
+ * settled: any of them, half transparent while it fades, is measured as text of too
+ * little contrast.
  */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   const { app } = screens(page);
   await expect(app.toasts).toHaveCount(0, { timeout: 15_000 });
   await expect(app.overlay).toHaveCount(0);
-  await expect(app.ripples).toHaveCount(0);
-  expect(await violations(page), screen).toEqual([]);
+  expect(await axeFaults(page, { withToasts: true }), screen).toEqual([]);
 }
 
 test('every screen of the road has no serious or critical violation', async ({ page }) => {

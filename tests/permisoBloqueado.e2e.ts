@@ -4,11 +4,11 @@
  * a press, how to lift it; once the technician allows them in the site's settings, the
  * buttons turn green without a reload.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { openApp, SITE } from './fixtures/appPage';
 import { permissionButtonGranted } from './fixtures/device';
+import { axeFaults } from './fixtures/layout';
 import { screens } from './pages';
 
 const ERR_PERMISOS =
@@ -51,8 +51,7 @@ test('a blocked location and camera say BLOQUEADO, tell how to lift them, and tu
   await configurar.expectBlocked('ALMACENAMIENTO', false);
   await expect(configurar.imeiField).toHaveCount(0);
   // The line under the buttons must stay readable beside them, in sunlight.
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  expect(await axeFaults(page, { withToasts: true })).toEqual([]);
   // A reload would drop this mark: the grants below must come without one.
   await page.evaluate(() => ((window as unknown as { __sinRecarga: boolean }).__sinRecarga = true));
 

@@ -3,11 +3,11 @@
  * without a fake camera (so this file has its own browser), and the headless browser
  * then finds no video device at all, even with the camera granted.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { chromiumPath } from './chromium';
 import { openApp, pressBack, SITE } from './fixtures/appPage';
+import { axeFaults } from './fixtures/layout';
 import { expectFailureShown, expectNoView, scannerButton, scannerMessage, scanOutcome, startScan } from './fixtures/scanner';
 import { setting } from './fixtures/services';
 import { withSamplesListed } from './pages';
@@ -59,8 +59,7 @@ test.describe('the scanner says there is no camera', () => {
       expect(close!.x).toBeGreaterThanOrEqual(0);
       expect(close!.x + close!.width).toBeLessThanOrEqual(size.width);
 
-      const { violations } = await new AxeBuilder({ page }).include('dialog.barcode-scanner').analyze();
-      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+      expect(await axeFaults(page, { include: 'dialog.barcode-scanner' })).toEqual([]);
     });
   }
 });

@@ -151,9 +151,4 @@ export class AppShell {
   get overlay(): Locator {
     return this.page.locator('ion-loading');
   }
-
-  /** The touch ripples still spreading or fading. */
-  get ripples(): Locator {
-    return this.page.locator('ion-ripple-effect .ripple-effect');
-  }
 }
