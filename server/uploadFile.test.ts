@@ -357,6 +357,13 @@ describe('uploadFile before it writes', () => {
     expect(await uploadAs(running, DEMO_IMEI, sqliteBytes(500_000))).toStrictEqual({ success: 1, message: TEXTS.backupReceived });
   });
 
+  it('refuses a backup larger than the whole room for uploads under way as too large for the server, leaving nothing', async () => {
+    const running = await startServer({ uploadsTotalBytes: 64 * 1024 });
+    expect(await uploadAs(running, DEMO_IMEI, sqliteBytes(100_000))).toStrictEqual({ success: 0, message: TEXTS.noRoom });
+    expect(readdirSync(running.server.dataDir)).toEqual([]);
+    expect(await uploadAs(running, DEMO_IMEI, sqliteBytes(40_000))).toStrictEqual({ success: 1, message: TEXTS.backupReceived });
+  });
+
   it('refuses a chunked upload once it would pass the room for uploads under way, and removes what it wrote', async () => {
     const { server, url } = await startServer({ uploadsTotalBytes: MB });
     const fields = [...imei(), ...fecha, ...key()];
