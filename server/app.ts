@@ -4,12 +4,14 @@
  *
  * Each API, and the test control, is a Fastify plugin under its own prefix, given the
  * server's shared state as options. What applies to every answer stays on the root instance
- * (body parsers, the error handler, the headers, the not-found answers), where the plugins
- * inherit it.
+ * (body parsers, the error handler, the not-found answers), where the plugins inherit it;
+ * the headers every answer carries are set on Node's server, beneath Fastify.
  */
 import { rmSync, statSync } from 'node:fs';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -25,6 +27,7 @@ import { DemoStore } from './store.ts';
 import { testControlRoutes } from './testControlRoutes.ts';
 import { TEXTS } from './texts.ts';
 import type { DemoControl } from './types.ts';
+import { UploadSpace } from './uploadSpace.ts';
 
 export type { DemoControl, Failure, LoggedRequest, ReceivedBackup, ReceivedSample } from './types.ts';
 export { TEXTS };
@@ -48,6 +51,8 @@ export interface DemoServerOptions {
   backupsPerPhone?: number;
   /** The bytes all phones' backups may take together, the oldest removed first; default 500 MB. */
   backupsTotalBytes?: number;
+  /** The bytes the uploads under way may take together while they are written; default 400 MB. */
+  uploadsTotalBytes?: number;
 }
 
 export interface DemoServer {
@@ -68,6 +73,48 @@ const TEST_PREFIX = '/__test/';
 export const MAX_BACKUP_BYTES = 200 * 1024 * 1024;
 export const DEFAULT_BACKUPS_PER_PHONE = 5;
 export const DEFAULT_BACKUPS_TOTAL_BYTES = 500 * 1024 * 1024;
+/** Room for two of the largest backups arriving at once, or many of a usual size. */
+export const DEFAULT_UPLOADS_TOTAL_BYTES = 400 * 1024 * 1024;
+
+/** The headers of every answer to a path: the security headers, and for the APIs the origins that may read them. */
+function answerHeaders(staticDir: string | undefined): (urlPath: string) => Record<string, string> {
+  const security = securityHeaders(staticDir);
+  return (urlPath) => {
+    const headers = security(urlPath);
+    // Lets the app talk to the demo from another origin too, such as Vite's development server.
+    return urlPath.startsWith('/api/') ? { ...headers, 'access-control-allow-origin': '*' } : headers;
+  };
+}
+
+/** Fastify's answers to what Node's parser could not take as a request, by the parser's code. */
+const CLIENT_ERRORS: Readonly<Record<string, readonly [status: number, message: string]>> = {
+  HPE_HEADER_OVERFLOW: [431, 'Exceeded maximum allowed HTTP header size'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Client Timeout'],
+};
+
+/**
+ * A request Node's parser could not read (a request line and headers over the limit, a malformed
+ * one, one too slow to arrive) never reaches Fastify's routes or hooks: it is answered here,
+ * on the socket, as Fastify itself answers it, with the headers every answer carries. Its path
+ * is not known, so it gets those of a page.
+ */
+function clientErrorHandler(headers: () => Record<string, string>): (error: ConnectionError, socket: Socket) => void {
+  return (error, socket) => {
+    // A peer that hung up reads no answer.
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, message] = CLIENT_ERRORS[error.code] ?? [400, 'Client Error'];
+    const reason = STATUS_CODES[status] ?? '';
+    const body = JSON.stringify({ error: reason, message, statusCode: status });
+    const lines = Object.entries({
+      ...headers(),
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    }).map(([name, value]) => `${name}: ${value}\r\n`);
+    if (socket.writable) socket.write(`HTTP/1.1 ${status} ${reason}\r\n${lines.join('')}\r\n${body}`);
+    socket.destroy(error);
+  };
+}
 
 /** The endpoint a path names, known or not; undefined outside the two APIs. */
 function endpointOfPath(urlPath: string): string | undefined {
@@ -108,6 +155,8 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     perPhone: options.backupsPerPhone ?? DEFAULT_BACKUPS_PER_PHONE,
     totalBytes: options.backupsTotalBytes ?? DEFAULT_BACKUPS_TOTAL_BYTES,
   };
+  // Made before the data folder, so that a wrong setting leaves no folder behind.
+  const uploads = new UploadSpace(options.uploadsTotalBytes ?? DEFAULT_UPLOADS_TOTAL_BYTES);
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir === undefined ? temporaryDataDir() : path.resolve(options.dataDir);
   let backups: BackupFolder;
@@ -117,8 +166,11 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  /** Uploads are cut short at this size: past the total, no backup could be kept anyway. */
-  const fileLimit = Math.min(MAX_BACKUP_BYTES, limits.totalBytes);
+  /**
+   * Uploads are cut short at this size: past the total, no backup could be kept anyway, and
+   * past the room for uploads under way, none could be written.
+   */
+  const fileLimit = Math.min(MAX_BACKUP_BYTES, limits.totalBytes, uploads.capBytes);
 
   const store = new DemoStore(options.dbFile ?? ':memory:');
   // Made once per server: a reset writes the same data again.
@@ -138,8 +190,10 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     },
   };
 
+  const headersOf = answerHeaders(staticDir);
   const fastify = Fastify({
     logger: false,
+    clientErrorHandler: clientErrorHandler(() => headersOf('/')),
     // Stopping the demo must not wait for a planned slow answer or a browser's idle connection.
     forceCloseConnections: true,
     // updateSample_tecnico/ carries a whole sample record in its query string; Node's default
@@ -171,19 +225,15 @@ export async function createDemoServer(options: DemoServerOptions): Promise<Demo
     return reply.code(status).send({ error: error.message });
   });
 
-  // Added before the plugins are registered too: a plugin takes its parent's hooks as they are
-  // when it is registered.
-  const headersOf = securityHeaders(staticDir);
-  fastify.addHook('onSend', (request, reply, payload, done) => {
-    const urlPath = pathOf(request.url);
-    // Lets the app talk to the demo from another origin too, such as Vite's development server.
-    if (urlPath.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
-    reply.headers(headersOf(urlPath));
-    done(null, payload);
+  // Set on Node's server, ahead of Fastify's own handler, rather than in a hook: the answers
+  // Fastify writes by itself (an address it cannot decode, a 503 while it closes) carry them as
+  // well. What a route sets is merged with them when the answer is written.
+  fastify.server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    for (const [name, value] of Object.entries(headersOf(pathOf(request.url ?? '/')))) response.setHeader(name, value);
   });
 
   const oversized = fileLimit < MAX_BACKUP_BYTES ? TEXTS.noRoom : TEXTS.tooLarge;
-  await fastify.register(deviceApi, { prefix: DEVICE_PREFIX, apikey: options.apikey, store, backups, serving: endpoints, oversized });
+  await fastify.register(deviceApi, { prefix: DEVICE_PREFIX, apikey: options.apikey, store, backups, serving: endpoints, oversized, fileLimit, uploads });
   await fastify.register(publicApi, { prefix: PUBLIC_PREFIX, store, serving: endpoints });
   if (options.testControl) {
     await fastify.register(testControlRoutes, { prefix: TEST_PREFIX, control, backups });

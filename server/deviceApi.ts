@@ -5,7 +5,8 @@
  */
 import { rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
-import { finished, pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import type { FastifyPluginCallback } from 'fastify';
 import { headOf, type BackupFolder } from './backups.ts';
 import type { EndpointName } from './control.ts';
@@ -14,6 +15,7 @@ import { first, isRecord, queryParams, type Params } from './requests.ts';
 import { refusalOf, type Serving } from './serving.ts';
 import type { DemoStore } from './store.ts';
 import { TEXTS } from './texts.ts';
+import type { UploadClaim, UploadSpace } from './uploadSpace.ts';
 
 export interface DeviceApiOptions {
   apikey: string;
@@ -25,6 +27,10 @@ export interface DeviceApiOptions {
    * all backups together have less room than that, too large for the room there is.
    */
   oversized: string;
+  /** The largest file an upload may write, at which it is cut short. */
+  fileLimit: number;
+  /** The room all uploads under way may take together. */
+  uploads: UploadSpace;
 }
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
@@ -37,6 +43,45 @@ function sampleId(value: unknown): number | undefined {
 }
 
 const accepted = (data: unknown) => ({ status: 1, data });
+
+/** The length a request says its body has; 0 when it says none (a chunked body) or nonsense. */
+function declaredLength(header: string | undefined): number {
+  return header !== undefined && /^\d{1,15}$/.test(header) ? Number(header) : 0;
+}
+
+/** Reads a part that is not kept to its end, as the form must be read, and drops it. */
+async function drain(stream: Readable): Promise<void> {
+  stream.resume();
+  await finished(stream);
+}
+
+/**
+ * Writes a file part to `temp` as it arrives, growing `claim` before each piece. Once a piece
+ * finds no room, the file is removed at once and the rest of the part read and dropped; the
+ * refusal is given back. The file is created before the first piece, so that a removal after a
+ * hang-up cannot come before it.
+ */
+async function writeClaimed(stream: Readable, temp: string, claim: UploadClaim): Promise<string | undefined> {
+  const target = await open(temp, 'wx');
+  let written = 0;
+  let full = false;
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      if (full) continue;
+      if (claim.cover(written + chunk.length)) {
+        await target.write(chunk);
+        written += chunk.length;
+        continue;
+      }
+      full = true;
+      await target.close();
+      rmSync(temp, { force: true });
+    }
+  } finally {
+    if (!full) await target.close();
+  }
+  return full ? TEXTS.uploadsFull : undefined;
+}
 
 export const deviceApi: FastifyPluginCallback<DeviceApiOptions> = (fastify, options, done) => {
   const { store, backups, serving } = options;
@@ -118,31 +163,54 @@ export const deviceApi: FastifyPluginCallback<DeviceApiOptions> = (fastify, opti
     });
   });
 
+  /**
+   * Why a backup may not be written, judged when its file begins: the key and the IMEI must
+   * have come before it (the app sends its text fields first), so that nothing of a request
+   * that would be refused ever reaches the disk.
+   */
+  function refusalBeforeFile(params: Params): string | undefined {
+    const refused = deviceRefusal(params);
+    if (refused === undefined) return undefined;
+    return first(params, 'apikey') === undefined || first(params, 'imei') === undefined ? TEXTS.fileBeforeKey : refused;
+  }
+
   // The multipart parser and its size limit are the root's, set up by the server.
   fastify.post('/uploadFile', async (request, reply) => {
     const params = queryParams(request.url);
     const refusal = refusalOf('uploadFile');
     let file: { name: string; type: string; temp: string; truncated: boolean } | undefined;
+    /** A refusal found while the body came in: the file was not written, or removed at once. */
+    let refused: string | undefined;
+    let claim: UploadClaim | undefined;
     let malformed = !request.isMultipart();
     try {
-      // The whole body is read before anything else, so that even a planned failure answers a
-      // phone that has finished sending. The file goes straight to disk as it arrives.
+      // The whole body is read before anything else, so that even a planned failure or a
+      // refusal answers a phone that has finished sending. What is not written is read and dropped.
       if (!malformed) {
         try {
           for await (const part of request.parts()) {
             if (part.type === 'field') {
               params.push([part.fieldname, typeof part.value === 'string' ? part.value : '']);
-            } else if (part.fieldname === 'file' && file === undefined) {
-              file = { name: part.filename, type: part.mimetype, temp: backups.tempFile(), truncated: false };
-              // Created before the copy starts, so that the removal below cannot come before it.
-              const target = await open(file.temp, 'wx');
-              await pipeline(part.file, target.createWriteStream());
-              file.truncated = part.file.truncated;
-            } else {
-              // Any other file is read to its end, as the form must be, and dropped.
-              part.file.resume();
-              await finished(part.file);
+              continue;
             }
+            if (part.fieldname !== 'file' || file !== undefined || refused !== undefined) {
+              await drain(part.file);
+              continue;
+            }
+            refused = refusalBeforeFile(params);
+            // The body's length bounds the file's: an upload that says how long it is claims
+            // its room before its first byte, and one that would not fit writes nothing.
+            if (refused === undefined) {
+              claim = options.uploads.claim(Math.min(declaredLength(request.headers['content-length']), options.fileLimit));
+              if (claim === undefined) refused = TEXTS.uploadsFull;
+            }
+            if (claim === undefined) {
+              await drain(part.file);
+              continue;
+            }
+            file = { name: part.filename, type: part.mimetype, temp: backups.tempFile(), truncated: false };
+            refused = await writeClaimed(part.file, file.temp, claim);
+            file.truncated = part.file.truncated;
           }
         } catch {
           // Also a phone that hung up mid-way: its partial file goes with the rest below.
@@ -151,7 +219,8 @@ export const deviceApi: FastifyPluginCallback<DeviceApiOptions> = (fastify, opti
       }
       return await serving.serve(request, reply, 'uploadFile', params, () => {
         if (malformed) return refusal(TEXTS.badRequest);
-        const refused = deviceRefusal(params);
+        const deviceRefused = deviceRefusal(params);
+        if (deviceRefused !== undefined) return refusal(deviceRefused);
         if (refused !== undefined) return refusal(refused);
         if (file === undefined) return refusal(TEXTS.noFile);
         if (file.truncated) return refusal(options.oversized);
@@ -168,6 +237,7 @@ export const deviceApi: FastifyPluginCallback<DeviceApiOptions> = (fastify, opti
     } finally {
       // A backup kept has been moved away; anything still here is a refused or broken upload.
       if (file) rmSync(file.temp, { force: true });
+      claim?.release();
     }
   });
 

@@ -41,7 +41,7 @@ describe('settings from the environment', () => {
       },
     },
     {
-      env: { DEMO_DATA_DIR: '/srv/respaldos', DEMO_BACKUPS_PER_PHONE: '3', DEMO_BACKUPS_TOTAL_MB: '50' },
+      env: { DEMO_DATA_DIR: '/srv/respaldos', DEMO_BACKUPS_PER_PHONE: '3', DEMO_BACKUPS_TOTAL_MB: '50', DEMO_UPLOADS_TOTAL_MB: '20' },
       options: {
         apikey: DEMO_KEY,
         testControl: false,
@@ -49,9 +49,13 @@ describe('settings from the environment', () => {
         dataDir: '/srv/respaldos',
         backupsPerPhone: 3,
         backupsTotalBytes: 52_428_800,
+        uploadsTotalBytes: 20_971_520,
       },
     },
-    { env: { DEMO_DATA_DIR: '', DEMO_BACKUPS_PER_PHONE: '', DEMO_BACKUPS_TOTAL_MB: '' }, options: { apikey: DEMO_KEY, testControl: false, staticDir: dist, dataDir } },
+    {
+      env: { DEMO_DATA_DIR: '', DEMO_BACKUPS_PER_PHONE: '', DEMO_BACKUPS_TOTAL_MB: '', DEMO_UPLOADS_TOTAL_MB: '' },
+      options: { apikey: DEMO_KEY, testControl: false, staticDir: dist, dataDir },
+    },
   ])('$env gives $options', ({ env, options }) => {
     expect(DEMO_KEY).toMatch(/^\d{10}$/);
     expect(optionsFromEnv(env)).toStrictEqual(options);
@@ -67,6 +71,8 @@ describe('settings from the environment', () => {
     ['DEMO_BACKUPS_TOTAL_MB', '-5'],
     ['DEMO_BACKUPS_TOTAL_MB', '0.5'],
     ['DEMO_BACKUPS_TOTAL_MB', '1e3'],
+    ['DEMO_UPLOADS_TOTAL_MB', '0'],
+    ['DEMO_UPLOADS_TOTAL_MB', '400MB'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow(`${name} "${value}" no es un número entero mayor que cero`);
   });

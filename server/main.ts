@@ -6,7 +6,8 @@
  * the APIs alone), DEMO_TEST_CONTROL=1 (the /__test/ routes), DEMO_DB (a database file that
  * keeps the samples phones sent across restarts; default in memory), DEMO_DATA_DIR (the folder
  * backups are kept in, default demo-data; with DEMO_TEST_CONTROL=1 always a temporary folder of
- * the server's own), DEMO_BACKUPS_PER_PHONE (default 5), DEMO_BACKUPS_TOTAL_MB (default 500).
+ * the server's own), DEMO_BACKUPS_PER_PHONE (default 5), DEMO_BACKUPS_TOTAL_MB (default 500),
+ * DEMO_UPLOADS_TOTAL_MB (the room uploads under way take together while written, default 400).
  */
 import path from 'node:path';
 import { realpathSync } from 'node:fs';
@@ -67,6 +68,8 @@ export function optionsFromEnv(env: Env): DemoServerOptions {
   if (perPhone !== undefined) options.backupsPerPhone = perPhone;
   const totalMb = countOf(env, 'DEMO_BACKUPS_TOTAL_MB');
   if (totalMb !== undefined) options.backupsTotalBytes = totalMb * 1024 * 1024;
+  const uploadsMb = countOf(env, 'DEMO_UPLOADS_TOTAL_MB');
+  if (uploadsMb !== undefined) options.uploadsTotalBytes = uploadsMb * 1024 * 1024;
   return options;
 }
 

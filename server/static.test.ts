@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -21,6 +22,28 @@ beforeAll(() => {
 });
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/**
+ * Sends `request` as it is, byte for byte, and gives the status and the headers of the answer,
+ * read as far as the end of its headers: what no HTTP client would send.
+ */
+async function rawAnswer(url: string, request: string): Promise<{ status: number; headers: Map<string, string> }> {
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  try {
+    socket.write(request);
+    let text = '';
+    for await (const chunk of socket) {
+      text += (chunk as Buffer).toString('latin1');
+      if (text.includes('\r\n\r\n')) break;
+    }
+    const [statusLine = '', ...lines] = text.slice(0, text.indexOf('\r\n\r\n')).split('\r\n');
+    const headers = new Map(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+    return { status: Number(statusLine.split(' ')[1]), headers };
+  } finally {
+    socket.destroy();
+  }
+}
 
 describe('serving the built app', () => {
   it.each([
@@ -75,6 +98,25 @@ describe('serving the built app', () => {
       expect(headers.get('referrer-policy')).toBe('no-referrer');
     },
   );
+
+  // Answers Node or Fastify give on their own, before any route: a request line past the 256 kB
+  // the server takes, a request that is not HTTP, an address that does not decode.
+  it.each([
+    {
+      name: 'a request line over 256 kB',
+      request: `GET /api/Android/updateSample_tecnico/?form_muestra=${'a'.repeat(256 * 1024)} HTTP/1.1\r\nHost: demo\r\n\r\n`,
+      status: 431,
+    },
+    { name: 'a request that is not HTTP', request: 'HOLA /\r\n\r\n', status: 400 },
+    { name: 'an address that does not decode', request: 'GET /tab/%E0%A4%A HTTP/1.1\r\nHost: demo\r\n\r\n', status: 400 },
+  ])('answers $name with HTTP $status and the headers of every answer', async ({ request, status }) => {
+    const { url } = await startServer({ staticDir: dir });
+    const { status: answered, headers } = await rawAnswer(url, request);
+    expect(answered).toBe(status);
+    expect(headers.get('content-security-policy')).toBe(`${POLICY}; frame-ancestors 'none'`);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+  });
 
   it('sends the API answers without a page policy, with no sniffing and no referrer', async () => {
     const { url } = await startServer({ staticDir: dir });

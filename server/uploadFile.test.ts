@@ -1,13 +1,16 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { createDemoServer, MAX_BACKUP_BYTES, TEXTS } from './app.ts';
 import { TEMP_DATA_ROOT } from './backups.ts';
 import { DEMO_IMEI, OTHER_IMEI } from './demoData.ts';
-import { APIKEY, backupForm, isoTime, sqliteBlob, sqliteBytes, startServer, textMatching, type RunningServer } from './testServer.ts';
+import { FetchFileUploader } from '../src/platform/web/http.ts';
+import { APIKEY, backupForm, isoTime, sqliteBlob, sqliteBytes, startServer, textMatching, type ParamList, type RunningServer } from './testServer.ts';
 
 const UPLOAD_TEMP = /^\.subida-[0-9a-f]{16}\.tmp$/;
 
@@ -62,6 +65,64 @@ function streamedForm(chunk: Buffer, chunks: number, onChunk: (sent: number) => 
     },
   });
   return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The uploads under way in a data folder: their temporary files, and the bytes written to them. */
+function uploadsUnderWay(dataDir: string): { files: number; bytes: number } {
+  const temps = readdirSync(dataDir).filter((name) => UPLOAD_TEMP.test(name));
+  return { files: temps.length, bytes: temps.reduce((sum, name) => sum + statSync(path.join(dataDir, name)).size, 0) };
+}
+
+interface OpenUpload {
+  /** Sends more of the file; resolves once the connection has taken it. */
+  send(bytes: Buffer): Promise<void>;
+  /** Sends the rest of the form and gives the answer. */
+  finish(): Promise<{ status: number; body: unknown }>;
+}
+
+/**
+ * An upload sent piece by piece, so that a test can look at the server while it is under way:
+ * the form's text fields, before the file or after it, then the file in pieces as the test
+ * sends them. With `fileBytes`, the body's whole length is declared, as the app's form does;
+ * without, it goes chunked.
+ */
+function openUpload(url: string, fields: ParamList, options: { fileFirst?: boolean; fileBytes?: number } = {}): OpenUpload {
+  const boundary = 'limite-de-prueba';
+  const text = fields.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('');
+  const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="MUESTRAS100.db"\r\nContent-Type: application/x-sqlite3\r\n\r\n`;
+  const head = Buffer.from(options.fileFirst ? fileHead : text + fileHead);
+  const tail = Buffer.from(`\r\n${options.fileFirst ? text : ''}--${boundary}--\r\n`);
+  const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+  if (options.fileBytes !== undefined) headers['content-length'] = String(head.length + options.fileBytes + tail.length);
+  const request = httpRequest(`${url}/api/Android/uploadFile`, { method: 'POST', headers });
+  const answer = new Promise<IncomingMessage>((resolve, reject) => request.once('response', resolve).once('error', reject)).then(async (response) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of response) chunks.push(chunk as Buffer);
+    return { status: response.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown };
+  });
+  answer.catch(() => {});
+  const send = async (bytes: Buffer) => {
+    if (!request.write(bytes)) await once(request, 'drain');
+  };
+  const opened = send(head);
+  return {
+    send: async (bytes) => {
+      await opened;
+      await send(bytes);
+    },
+    finish: async () => {
+      await opened;
+      request.end(tail);
+      return answer;
+    },
+  };
+}
+
+/** A piece of a file that begins as a SQLite database does, so that a whole one is taken. */
+function sqlitePiece(size: number): Buffer {
+  const piece = Buffer.alloc(size, 1);
+  sqliteBytes().copy(piece, 0, 0, 100);
+  return piece;
 }
 
 describe('uploadFile', () => {
@@ -219,6 +280,109 @@ describe('uploadFile', () => {
     await expect.poll(() => server.control.requests().map((r) => r.endpoint)).toEqual(['uploadFile']);
     await expect.poll(() => readdirSync(server.dataDir)).toEqual([]);
     expect(server.control.received().backups).toEqual([]);
+  });
+});
+
+describe('uploadFile before it writes', () => {
+  const MB = 1024 * 1024;
+  const key = (apikey: string = APIKEY): ParamList => [['apikey', apikey]];
+  const imei = (value: string = DEMO_IMEI): ParamList => [['imei', value]];
+  const fecha: ParamList = [['fechaHora', '20260115173000']];
+
+  // 64 MB: more than the connection's buffers can hold, so the server has read most of the file
+  // by the time it has all been sent.
+  it.each([
+    { name: 'a wrong key', fields: [...imei(), ...fecha, ...key('1111111111')], fileFirst: false, text: TEXTS.badKey },
+    { name: 'an unknown phone', fields: [...imei('111111111111111'), ...fecha, ...key()], fileFirst: false, text: TEXTS.unknownDevice },
+    { name: 'no IMEI before its end', fields: [...fecha, ...key()], fileFirst: false, text: TEXTS.unknownDevice },
+    { name: 'the file before the key and the IMEI', fields: [...imei(), ...fecha, ...key()], fileFirst: true, text: TEXTS.fileBeforeKey },
+    { name: 'the file before a wrong key', fields: [...imei(), ...fecha, ...key('1111111111')], fileFirst: true, text: TEXTS.badKey },
+  ])('refuses $name without writing a byte to the data folder, while it comes or after', async ({ fields, fileFirst, text }) => {
+    const { server, url } = await startServer();
+    const upload = openUpload(url, fields, { fileFirst });
+    for (let sent = 0; sent < 64; sent += 1) await upload.send(sqlitePiece(MB));
+    expect(readdirSync(server.dataDir)).toEqual([]);
+    expect(await upload.finish()).toStrictEqual({ status: 200, body: { success: 0, message: text } });
+    expect(readdirSync(server.dataDir)).toEqual([]);
+    expect(server.control.received().backups).toEqual([]);
+  });
+
+  it('writes the file of a phone with its key as it comes, and keeps it', async () => {
+    const { server, url } = await startServer();
+    const upload = openUpload(url, [...imei(), ...fecha, ...key()]);
+    for (let sent = 0; sent < 4; sent += 1) await upload.send(sqlitePiece(MB));
+    await expect.poll(() => uploadsUnderWay(server.dataDir).files).toBe(1);
+    expect(await upload.finish()).toStrictEqual({ status: 200, body: { success: 1, message: TEXTS.backupReceived } });
+    expect(server.control.received().backups.map((b) => b.size)).toEqual([4 * MB]);
+    expect(readdirSync(server.dataDir)).toEqual([DEMO_IMEI]);
+  });
+
+  it('takes the backup as the app\'s uploader sends it, its text fields first', async () => {
+    const { server, url } = await startServer();
+    const bytes = sqliteBytes(50_000, 3);
+    const { body } = await new FetchFileUploader().upload({
+      url: `${url}/api/Android/uploadFile`,
+      fields: [...imei(), ...fecha, ...key()],
+      file: { field: 'file', name: 'MUESTRAS100.db', type: 'application/x-sqlite3', bytes },
+      timeoutMs: 25_000,
+    });
+    expect(JSON.parse(body)).toStrictEqual({ success: 1, message: TEXTS.backupReceived });
+    expect(readFileSync(server.control.received().backups[0]!.path).equals(bytes)).toBe(true);
+  });
+
+  it('refuses uploads of declared length that would together pass the room for uploads under way, before they write', async () => {
+    const running = await startServer({ uploadsTotalBytes: MB });
+    const { server, url } = running;
+    const fileBytes = 600 * 1024;
+    const fields = [...imei(), ...fecha, ...key()];
+    const first = openUpload(url, fields, { fileBytes });
+    await first.send(sqlitePiece(64 * 1024));
+    await expect.poll(() => uploadsUnderWay(server.dataDir).files).toBe(1);
+
+    // Two more side by side while the first holds its room: neither fits beside it.
+    const others = [openUpload(url, fields, { fileBytes }), openUpload(url, fields, { fileBytes })];
+    const answers = await Promise.all(
+      others.map(async (upload) => {
+        await upload.send(sqlitePiece(fileBytes));
+        return upload.finish();
+      }),
+    );
+    expect(answers).toStrictEqual([0, 1].map(() => ({ status: 200, body: { success: 0, message: TEXTS.uploadsFull } })));
+    expect(uploadsUnderWay(server.dataDir)).toStrictEqual({ files: 1, bytes: 64 * 1024 });
+
+    await first.send(Buffer.alloc(fileBytes - 64 * 1024, 1));
+    expect(await first.finish()).toStrictEqual({ status: 200, body: { success: 1, message: TEXTS.backupReceived } });
+    expect(readdirSync(server.dataDir)).toEqual([DEMO_IMEI]);
+    // Its room is given back with it.
+    expect(await uploadAs(running, DEMO_IMEI, sqliteBytes(500_000))).toStrictEqual({ success: 1, message: TEXTS.backupReceived });
+  });
+
+  it('refuses a backup larger than the whole room for uploads under way as too large for the server, leaving nothing', async () => {
+    const running = await startServer({ uploadsTotalBytes: 64 * 1024 });
+    expect(await uploadAs(running, DEMO_IMEI, sqliteBytes(100_000))).toStrictEqual({ success: 0, message: TEXTS.noRoom });
+    expect(readdirSync(running.server.dataDir)).toEqual([]);
+    expect(await uploadAs(running, DEMO_IMEI, sqliteBytes(40_000))).toStrictEqual({ success: 1, message: TEXTS.backupReceived });
+  });
+
+  it('refuses a chunked upload once it would pass the room for uploads under way, and removes what it wrote', async () => {
+    const { server, url } = await startServer({ uploadsTotalBytes: MB });
+    const fields = [...imei(), ...fecha, ...key()];
+    const first = openUpload(url, fields);
+    await first.send(sqlitePiece(768 * 1024));
+    await expect.poll(() => uploadsUnderWay(server.dataDir)).toStrictEqual({ files: 1, bytes: 768 * 1024 });
+
+    const second = openUpload(url, fields);
+    for (let sent = 0; sent < 4; sent += 1) await second.send(sqlitePiece(128 * 1024));
+    expect(await second.finish()).toStrictEqual({ status: 200, body: { success: 0, message: TEXTS.uploadsFull } });
+    expect(uploadsUnderWay(server.dataDir)).toStrictEqual({ files: 1, bytes: 768 * 1024 });
+
+    // A small one still fits beside the first.
+    const small = openUpload(url, fields, { fileBytes: 8192 });
+    await small.send(sqliteBytes());
+    expect(await small.finish()).toStrictEqual({ status: 200, body: { success: 1, message: TEXTS.backupReceived } });
+    expect(await first.finish()).toStrictEqual({ status: 200, body: { success: 1, message: TEXTS.backupReceived } });
+    expect(server.control.received().backups.map((b) => b.size)).toEqual([8192, 768 * 1024]);
+    expect(uploadsUnderWay(server.dataDir)).toStrictEqual({ files: 0, bytes: 0 });
   });
 });
 
