@@ -102,3 +102,120 @@ notifierContract('Ionic overlays', () => {
 afterEach(async () => {
   while (await alertController.getTop()) await alertController.dismiss();
 });
+
+/** What an overlay on show says: title, text and buttons, as drawn. */
+interface Drawn {
+  title: string;
+  message: string;
+  buttons: string[];
+}
+
+/** The overlays of this kind in the page and not hidden, as drawn now. */
+function onShow(tag: 'ion-alert' | 'ion-loading'): Drawn[] {
+  return [...document.querySelectorAll(tag)]
+    .filter((overlay) => overlay.isConnected && !overlay.classList.contains('overlay-hidden'))
+    .map((overlay) => ({
+      title: overlay.querySelector('.alert-title')?.textContent ?? '',
+      message: overlay.querySelector('.alert-message, .loading-content')?.textContent ?? '',
+      buttons: [...overlay.querySelectorAll('.alert-button')].map((b) => b.textContent?.trim() ?? ''),
+    }));
+}
+
+type Moment = 'change' | 'frame' | 'after frame';
+
+/**
+ * From now until `stop`: what the overlays of this kind on show say at every change of
+ * the page (an overlay put in the page or its classes changed, taken before any frame is
+ * drawn), at the start of every animation frame and in the first task after each frame.
+ */
+function sampleFrames(tag: 'ion-alert' | 'ion-loading'): { stop(): (Drawn & { at: Moment })[] } {
+  const samples: (Drawn & { at: Moment })[] = [];
+  const take = (at: Moment) => samples.push(...onShow(tag).map((drawn) => ({ ...drawn, at })));
+  let sampling = true;
+  const observer = new MutationObserver(() => take('change'));
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => take('after frame');
+  const frame = (): void => {
+    if (!sampling) return;
+    take('frame');
+    channel.port2.postMessage(null);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  return {
+    stop: () => {
+      sampling = false;
+      observer.disconnect();
+      channel.port1.close();
+      return samples;
+    },
+  };
+}
+
+/** Runs `show` under the sampler, until the overlay's entrance has ended and two frames more were drawn. */
+async function framesOf(tag: 'ion-alert' | 'ion-loading', show: () => void): Promise<(Drawn & { at: Moment })[]> {
+  const presented = new Promise((resolve) =>
+    document.addEventListener(tag === 'ion-alert' ? 'ionAlertDidPresent' : 'ionLoadingDidPresent', resolve, { once: true }),
+  );
+  const sampler = sampleFrames(tag);
+  show();
+  await presented;
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  return sampler.stop();
+}
+
+describe('Ionic overlays taken again', () => {
+  it.each([
+    {
+      name: 'a popup after another',
+      first: (n: WebNotifier) => n.acknowledge('LA INFORMACIÓN DEL QR LEIDO NO PARECE SER CORRECTA.', 'ERROR'),
+      second: (n: WebNotifier) => void n.alert('NO SE ENCONTRÓ INFORMACIÓN DEL CÓDIGO QR.', 'ERROR'),
+      shown: { title: 'ERROR', message: 'NO SE ENCONTRÓ INFORMACIÓN DEL CÓDIGO QR.', buttons: ['OK'] },
+    },
+    {
+      name: 'a summary after one of other counts',
+      first: (n: WebNotifier) => n.acknowledge('SE ENVIARON 3 DE 3 MUESTRAS', 'INFORMACIÓN'),
+      second: (n: WebNotifier) => void n.alert('SE ENVIARON 1 DE 2 MUESTRAS', 'ENVÍO INCOMPLETO'),
+      shown: { title: 'ENVÍO INCOMPLETO', message: 'SE ENVIARON 1 DE 2 MUESTRAS', buttons: ['OK'] },
+    },
+    {
+      name: 'a question after a popup',
+      first: (n: WebNotifier) => n.acknowledge('RECURSO NO ENCONTRADO', 'ERROR: 404'),
+      second: (n: WebNotifier) =>
+        void n.confirm('CONFIRMAR', 'SE REALIZARÁ EL RESPALDO DE LA BASE DE DATOS', { confirm: 'ACEPTAR', cancel: 'CANCELAR' }),
+      shown: { title: 'CONFIRMAR', message: 'SE REALIZARÁ EL RESPALDO DE LA BASE DE DATOS', buttons: ['CANCELAR', 'ACEPTAR'] },
+    },
+  ])('$name shows only its own title, text and buttons in every frame it is on show', async ({ first, second, shown }) => {
+    const notifier = new WebNotifier();
+    const closed = first(notifier);
+    await expect.poll(() => document.querySelector('ion-alert button.alert-button')?.checkVisibility()).toBe(true);
+    const firstAlert = document.querySelector('ion-alert');
+    firstAlert?.querySelector<HTMLButtonElement>('button.alert-button')?.click();
+    await closed;
+    await expect.poll(() => firstAlert?.isConnected).toBe(false);
+
+    const samples = await framesOf('ion-alert', () => second(notifier));
+
+    // The closed alert was taken again, not a new one built.
+    expect(document.querySelector('ion-alert')).toBe(firstAlert);
+    expect(samples.filter((s) => s.at === 'frame').length).toBeGreaterThan(1);
+    expect(samples.filter((s) => s.title !== shown.title || s.message !== shown.message || s.buttons.join() !== shown.buttons.join())).toEqual([]);
+  });
+
+  it('the busy overlay shown again has only its new text in every frame it is on show', async () => {
+    const notifier = new WebNotifier();
+    notifier.showLoading('ENVIANDO...');
+    await new Promise((resolve) => document.addEventListener('ionLoadingDidPresent', resolve, { once: true }));
+    const firstOverlay = document.querySelector('ion-loading');
+    notifier.hideLoading();
+    await expect.poll(() => firstOverlay?.isConnected).toBe(false);
+
+    const samples = await framesOf('ion-loading', () => notifier.showLoading('BUSCANDO...'));
+    notifier.hideLoading();
+
+    expect(document.querySelector('ion-loading')).toBe(firstOverlay);
+    expect(samples.filter((s) => s.at === 'frame').length).toBeGreaterThan(1);
+    expect(samples.filter((s) => s.message !== 'BUSCANDO...')).toEqual([]);
+  });
+});
