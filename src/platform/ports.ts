@@ -86,6 +86,11 @@ export interface SqlConnection {
 export interface SqlDatabasePort {
   /** Opens (creating when missing) the database; rejects with a `SqlError`. */
   open(options: SqlOpenOptions): Promise<SqlConnection>;
+  /**
+   * After an open refused with `SQL_ERROR_IN_USE`: resolves once the other instance has let
+   * the database go, when an open would get it. Absent where no other instance can hold it.
+   */
+  whenFree?(): Promise<void>;
 }
 
 export type ToastDuration = 'long' | 'short';
@@ -104,6 +109,11 @@ export interface Notifier {
   alert(message: string, title: string): Promise<void>;
   /** The same alert; resolves once the technician has closed it. */
   acknowledge(message: string, title: string): Promise<void>;
+  /**
+   * The same alert without a button, which the technician cannot close: for a state that
+   * nothing in this page can end, as long as it lasts. Resolves when it is shown.
+   */
+  blockingAlert(message: string, title: string): Promise<void>;
   /** The phone's own alert dialog with one button; resolves when it is shown. */
   nativeDialog(message: string, title: string, buttonLabel: string): Promise<void>;
   /** A modal question; resolves with true for confirm, false for cancel. */

@@ -202,12 +202,29 @@ describe('factorySQLite.query', () => {
 });
 
 describe('factorySQLite.open', () => {
-  it('tells the technician when another tab holds the database, and resolves with the error', async () => {
+  it('when another tab holds the database, says so with a message nothing closes, and starts afresh once that tab lets it go', async () => {
     const platform = createFakePlatform();
     const { services } = await launch({ platform });
     platform.sql.failOpen({ message: 'database in use by another tab', code: SQL_ERROR_IN_USE });
     expect(await services.factorySQLite.open()).toEqual({ kind: 'failed', error: new SqlError('database in use by another tab', 5) });
-    expect(platform.notifier.of('alert')).toEqual([{ message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', title: 'ERROR' }]);
+    expect(platform.notifier.events).toEqual([
+      { kind: 'blockingAlert', message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', title: 'ERROR' },
+    ]);
+    expect(platform.sql.waitingForFree).toBe(1);
+    await Promise.resolve();
+    expect(platform.page.reloads).toBe(0);
+
+    platform.sql.letGo();
+    await vi.waitFor(() => expect(platform.page.reloads).toBe(1));
+  });
+
+  it('an open the engine refuses blocks nothing and waits for no other tab', async () => {
+    const platform = createFakePlatform();
+    const { services } = await launch({ platform });
+    platform.sql.failOpen({ message: 'unable to open database file', code: 14 });
+    expect(await services.factorySQLite.open()).toEqual({ kind: 'failed', error: new SqlError('unable to open database file', 14) });
+    expect(platform.notifier.events).toEqual([]);
+    expect(platform.sql.waitingForFree).toBe(0);
   });
 
   it('resolves once every table exists, naming those the engine refused', async () => {

@@ -14,6 +14,7 @@ import {
   SqlError,
   warnStatementError,
   type DevConsole,
+  type Platform,
   type SqlOpenOptions,
   type SqlResult,
   type SqlStatement,
@@ -39,6 +40,8 @@ export interface FactorySQLiteDeps {
   console: DevConsole;
   /** The backup upload, which this service offers as `upload`. */
   respaldo: Pick<Respaldo, 'upload'>;
+  /** What a tab whose database another tab holds needs: its message, the wait, the fresh start. */
+  platform: Pick<Platform, 'notifier' | 'sql' | 'page'>;
 }
 
 /** How the opening went: the tables that could not be created are told by `DB.init`. */
@@ -64,12 +67,23 @@ export class FactorySQLite {
     } catch (cause) {
       const error = cause instanceof SqlError ? cause : new SqlError(String(cause), 1);
       this.deps.console.warn('could not open the database', error);
-      // A second tab of the web app cannot get the database; saying so is the only
-      // way the technician learns why nothing there loads or saves.
-      if (error.code === SQL_ERROR_IN_USE) this.deps.mensajes.popup(IN_USE_MESSAGE, AVISOS.TITULO.ERROR);
+      if (error.code === SQL_ERROR_IN_USE) this.heldElsewhere();
       return { kind: 'failed', error };
     }
     return { kind: 'opened', failedTables: await this.deps.db.init() };
+  }
+
+  /**
+   * Another tab of the web app holds the database: nothing can be read or saved here, and
+   * the screens of this tab would show their lists empty, as if the samples saved in the
+   * other one were gone. The message stays over every screen, with nothing to close it,
+   * for as long as that lasts; once the other tab has let the database go (closed or
+   * reloaded), this one starts afresh and opens it.
+   */
+  private heldElsewhere(): void {
+    const { notifier, sql, page } = this.deps.platform;
+    void notifier.blockingAlert(IN_USE_MESSAGE, AVISOS.TITULO.ERROR);
+    void sql.whenFree?.().then(() => page.reload());
   }
 
   /** Uploads the database file as a backup (after the technician confirmed it). */

@@ -52,6 +52,22 @@ export class FakeSqlDatabase implements SqlDatabasePort {
     return hold?.released ?? Promise.resolve();
   }
 
+  private readonly freeWaiters: (() => void)[] = [];
+
+  /** The callers waiting for another instance to let the database go. */
+  get waitingForFree(): number {
+    return this.freeWaiters.length;
+  }
+
+  /** Another instance lets the database go: every wait for it ends. */
+  letGo(): void {
+    for (const resolve of this.freeWaiters.splice(0)) resolve();
+  }
+
+  whenFree(): Promise<void> {
+    return new Promise((resolve) => this.freeWaiters.push(resolve));
+  }
+
   /** The next `open` fails with `error`. */
   failOpen({ message, code }: PlannedError): void {
     this.openFailure = new SqlError(message, code);

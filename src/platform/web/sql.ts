@@ -21,6 +21,26 @@ function resultOf({ columns, values, rowsAffected }: ResultadoPlano): SqlResult 
 
 type Pending = { resolve: (value: WorkerReply & { ok: true }) => void; reject: (reason: SqlError) => void };
 
+/** Whether the technician has this page on show, and word of when it comes on show. */
+export interface PageShown {
+  visible(): boolean;
+  /** Resolves the next time the page comes on show. */
+  shown(): Promise<void>;
+}
+
+const documentShown: PageShown = {
+  visible: () => document.visibilityState === 'visible',
+  shown: () =>
+    new Promise((resolve) => {
+      const changed = (): void => {
+        if (document.visibilityState !== 'visible') return;
+        document.removeEventListener('visibilitychange', changed);
+        resolve();
+      };
+      document.addEventListener('visibilitychange', changed);
+    }),
+};
+
 export class WebSqlDatabase implements SqlDatabasePort {
   private worker: Worker | undefined;
   private nextId = 1;
@@ -29,7 +49,10 @@ export class WebSqlDatabase implements SqlDatabasePort {
   private state: DatabaseState = 'closed';
 
   /** `storage` names the files and lock; tests give each database its own. */
-  constructor(private readonly storage: DatabaseStorage = DEFAULT_STORAGE) {}
+  constructor(
+    private readonly storage: DatabaseStorage = DEFAULT_STORAGE,
+    private readonly page: PageShown = documentShown,
+  ) {}
 
   /**
    * Starts the worker, which loads the SQLite engine at once, so that the open the start
@@ -81,6 +104,25 @@ export class WebSqlDatabase implements SqlDatabasePort {
   /** Whether the database is open; waits for an open under way. */
   isOpen(): Promise<boolean> {
     return this.opening ?? Promise.resolve(false);
+  }
+
+  /**
+   * Resolves once no one holds the database's lock (the worker that held it has ended, as
+   * it does when its tab is closed) while this page is on show. A tab that is reloaded
+   * lets the lock go for a moment too, and it is the one the technician has on show: a
+   * page in the background that took the lock then would leave that tab without its
+   * database. So a page in the background waits until it is on show again, and goes on
+   * waiting if by then another page holds the lock. Each look at the lock lets it go at once.
+   */
+  async whenFree(): Promise<void> {
+    const { lockName } = this.storage;
+    for (;;) {
+      await navigator.locks.request(lockName, () => undefined);
+      if (this.page.visible()) return;
+      await this.page.shown();
+      const free = await navigator.locks.request(lockName, { ifAvailable: true }, (lock) => lock !== null);
+      if (free) return;
+    }
   }
 
   async open(options: SqlOpenOptions): Promise<SqlConnection> {

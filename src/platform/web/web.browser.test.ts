@@ -46,6 +46,65 @@ describe('SQLite worker on OPFS', () => {
     const connection = await reopening;
     expect((await connection.execute({ sql: 'SELECT v FROM t' })).rows).toEqual([{ v: 'kept' }]);
   });
+
+  it('tells a refused holder when the database is free again, only once the holder has let it go', async () => {
+    const storage = { lockName: 'test-lock-free', poolDirectory: '.test-pool-free', lockWaitMs: 200 };
+    const holder = new WebSqlDatabase(storage);
+    const refused = new WebSqlDatabase(storage);
+    opened.push(holder, refused);
+    await (await holder.open({ kind: 'file', name: 'MUESTRAS100.db' })).execute({ sql: 'CREATE TABLE t (v TEXT)' });
+    await expect(refused.open({ kind: 'file', name: 'MUESTRAS100.db' })).rejects.toMatchObject({ code: SQL_ERROR_IN_USE });
+    let free = false;
+    const freed = refused.whenFree().then(() => (free = true));
+    // Still held: a statement of the holder runs, and no word of a free database came.
+    await (await holder.open({ kind: 'file', name: 'MUESTRAS100.db' })).execute({ sql: "INSERT INTO t VALUES ('a')" });
+    expect(free).toBe(false);
+
+    holder.close();
+    await freed;
+    // The tab started afresh gets the database, with what the holder wrote.
+    const afresh = new WebSqlDatabase(storage);
+    opened.push(afresh);
+    const connection = await afresh.open({ kind: 'file', name: 'MUESTRAS100.db' });
+    expect((await connection.execute({ sql: 'SELECT v FROM t' })).rows).toEqual([{ v: 'a' }]);
+  });
+
+  it('a refused holder in the background leaves the database to the tab that reloads, and is told once it is on show and the database is free', async () => {
+    const storage = { lockName: 'test-lock-background', poolDirectory: '.test-pool-background', lockWaitMs: 200 };
+    const file = { kind: 'file', name: 'MUESTRAS100.db' } as const;
+    let onShow: () => void = () => undefined;
+    let visible = false;
+    const background = {
+      visible: () => visible,
+      shown: () => new Promise<void>((resolve) => (onShow = resolve)),
+    };
+    const holder = new WebSqlDatabase(storage);
+    const refused = new WebSqlDatabase(storage, background);
+    opened.push(holder, refused);
+    await holder.open(file);
+    await expect(refused.open(file)).rejects.toMatchObject({ code: SQL_ERROR_IN_USE });
+    let free = false;
+    const freed = refused.whenFree().then(() => (free = true));
+
+    // The holder's tab is reloaded: its page lets the database go, and its new page gets it.
+    holder.close();
+    const reloaded = new WebSqlDatabase(storage);
+    opened.push(reloaded);
+    await reloaded.open(file);
+    expect(free).toBe(false);
+
+    // On show again, the page finds the database held, and waits on.
+    visible = true;
+    onShow();
+    await expect
+      .poll(async () => (await navigator.locks.query()).pending?.some((lock) => lock.name === storage.lockName))
+      .toBe(true);
+    expect(free).toBe(false);
+
+    reloaded.close();
+    await freed;
+    expect(free).toBe(true);
+  });
 });
 
 backButtonContract('browser history', () => {
@@ -201,6 +260,33 @@ describe('Ionic overlays taken again', () => {
     expect(document.querySelector('ion-alert')).toBe(firstAlert);
     expect(samples.filter((s) => s.at === 'frame').length).toBeGreaterThan(1);
     expect(samples.filter((s) => s.title !== shown.title || s.message !== shown.message || s.buttons.join() !== shown.buttons.join())).toEqual([]);
+  });
+
+  it('an alert that blocks has no button, and neither Escape nor a tap beside it closes it', async () => {
+    const notifier = new WebNotifier();
+    // Taken from the alerts once closed, as it is when another message came first.
+    const closed = notifier.acknowledge('RECURSO NO ENCONTRADO', 'ERROR: 404');
+    await expect.poll(() => document.querySelector('ion-alert button.alert-button')?.checkVisibility()).toBe(true);
+    document.querySelector<HTMLButtonElement>('ion-alert button.alert-button')?.click();
+    await closed;
+
+    const samples = await framesOf('ion-alert', () => void notifier.blockingAlert('LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', 'ERROR'));
+    expect(samples.filter((s) => s.title !== 'ERROR' || s.message !== 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA' || s.buttons.length > 0)).toEqual([]);
+    const blocking = document.querySelector('ion-alert');
+    expect(blocking?.querySelectorAll('button')).toHaveLength(0);
+    const leaving: unknown[] = [];
+    blocking?.addEventListener('ionAlertWillDismiss', (event) => leaving.push((event as CustomEvent).detail));
+
+    // Pressed where the keys go: the alert took the focus as it came up.
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    blocking?.querySelector('ion-backdrop')?.click();
+    // An alert put up after the attempts, up once its entrance is over: a closing they
+    // started would have begun by then.
+    const presented = new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
+    await notifier.alert('RECURSO NO ENCONTRADO', 'ERROR: 404');
+    await presented;
+    expect(leaving).toEqual([]);
+    expect(onShow('ion-alert')).toContainEqual({ title: 'ERROR', message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', buttons: [] });
   });
 
   it('the busy overlay shown again has only its new text in every frame it is on show', async () => {
