@@ -77,8 +77,8 @@ export class FactorySQLite {
    * Another tab of the web app holds the database: nothing can be read or saved here, and
    * the screens of this tab would show their lists empty, as if the samples saved in the
    * other one were gone. The message stays over every screen, with nothing to close it,
-   * for as long as that lasts; once the other tab has let the database go (closed or
-   * reloaded), this one starts afresh and opens it.
+   * for as long as that lasts; once the other tab has let the database go (it was closed),
+   * this one starts afresh and opens it.
    */
   private heldElsewhere(): void {
     const { notifier, sql, page } = this.deps.platform;
