@@ -285,6 +285,8 @@ test.describe('second tab', () => {
     context,
     page,
   }) => {
+    // The second tab waits out the lock's wait before it is refused, and later starts afresh.
+    test.setTimeout(90_000);
     const { app, enviar } = screens(page);
     await openApp(page);
     // The first tab holds the database once it has opened it: a sample to collect and one saved.
@@ -305,9 +307,6 @@ test.describe('second tab', () => {
     const secondConsole: string[] = [];
     second.on('console', (message) => secondConsole.push(message.text()));
     await openApp(second);
-    // Its statements fail with the open's "in use" error (SQL_ERROR_IN_USE, 5).
-    const outcome = await databaseOutcome(second);
-    expect(outcome, 'the second tab must not get the database').toBe(5);
     const blocked = screens(second);
     const message = blocked.app.alertWith(IN_USE_MESSAGE);
     await expect(message, `console of the second tab: ${secondConsole.join(' | ')}`).toBeVisible();
@@ -315,13 +314,24 @@ test.describe('second tab', () => {
     await expect(message.locator('.alert-message')).toHaveText(IN_USE_MESSAGE);
     // Nothing to close it with.
     await expect(message.locator('button')).toHaveCount(0);
+    // Up at once, while the open still waits for the other tab to let the database go.
+    expect(await second.evaluate(() => (window.__muestras!.platform.sql as unknown as { openState: string }).openState)).toBe(
+      'opening',
+    );
 
-    // Every way past it a technician would try: Escape, a tap beside it (on the title bar,
-    // on the tab of ENVIAR), the back button.
-    await second.keyboard.press('Escape');
-    await blocked.app.tapAt(blocked.app.title);
-    await blocked.app.tapAt(blocked.app.tab('ENVIAR'));
-    await pressBack(second);
+    // Every way past it a technician would try, during the wait and after it: Escape, a tap
+    // beside it (on the title bar, on the tab of ENVIAR), the back button.
+    const tryToGetPast = async () => {
+      await second.keyboard.press('Escape');
+      await blocked.app.tapAt(blocked.app.title);
+      await blocked.app.tapAt(blocked.app.tab('ENVIAR'));
+      await pressBack(second);
+    };
+    await tryToGetPast();
+    // Its statements fail with the open's "in use" error (SQL_ERROR_IN_USE, 5).
+    const outcome = await databaseOutcome(second);
+    expect(outcome, 'the second tab must not get the database').toBe(5);
+    await tryToGetPast();
     // A message put up after the tries, and closed: a closing that they began, or a screen
     // they opened, would have come by then.
     await popupBehindTheScreens(second, 'RECURSO NO ENCONTRADO', 'ERROR: 404');
@@ -352,5 +362,41 @@ test.describe('second tab', () => {
     await blocked.app.openTab('ENVIAR');
     await blocked.enviar.expectShown();
     await expect(blocked.enviar.codes).toHaveText(['M-GUARDADA']);
+  });
+
+  test('a second tab whose first one is closed while it waits for the database takes the message down and opens with the samples', async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openApp(page);
+    await sql(page, 'INSERT INTO muestras (id, codigo_muestra, status, created) VALUES (?, ?, 1, ?), (?, ?, 88, ?)', [
+      1,
+      'M-PENDIENTE',
+      '2026-01-05 08:00:00',
+      2,
+      'M-GUARDADA',
+      '2026-01-05 09:00:00',
+    ]);
+
+    const second = await context.newPage();
+    const watched = await watchTab(second);
+    await openApp(second);
+    const waiting = screens(second);
+    await expect(waiting.app.alertWith(IN_USE_MESSAGE)).toBeVisible();
+    // A mark of this load of the page: a fresh start would lose it.
+    await second.evaluate(() => ((window as unknown as { __e2eLoad: string }).__e2eLoad = 'first'));
+
+    // Closed within the second tab's wait for the database.
+    await page.close();
+    expect(await databaseOutcome(second)).toBe('opened');
+    await expect(waiting.app.alert).toHaveCount(0);
+    await waiting.muestras.expectShown();
+    await expect(waiting.muestras.codes).toHaveText(['M-PENDIENTE']);
+    expect(watched.notices).toEqual([]);
+    expect(await second.evaluate(() => (window as unknown as { __e2eLoad?: string }).__e2eLoad)).toBe('first');
+    await waiting.app.openTab('ENVIAR');
+    await waiting.enviar.expectShown();
+    await expect(waiting.enviar.codes).toHaveText(['M-GUARDADA']);
   });
 });

@@ -91,6 +91,13 @@ export interface SqlDatabasePort {
    * the database go, when an open would get it. Absent where no other instance can hold it.
    */
   whenFree?(): Promise<void>;
+  /**
+   * Whether the open under way found the database held by another instance of the app, and
+   * waits for it (it may still get it): resolves as soon as that is known, before the open
+   * ends. False when it found the database free, or when what held it was this instance's
+   * own previous run (a reload). Absent where no other instance can hold it.
+   */
+  heldElsewhere?(): Promise<boolean>;
 }
 
 export type ToastDuration = 'long' | 'short';
@@ -111,9 +118,10 @@ export interface Notifier {
   acknowledge(message: string, title: string): Promise<void>;
   /**
    * The same alert without a button, which the technician cannot close: for a state that
-   * nothing in this page can end, as long as it lasts. Resolves when it is shown.
+   * nothing the technician does in this page can end. Resolves when it is shown, with what
+   * takes it down once that state has ended.
    */
-  blockingAlert(message: string, title: string): Promise<void>;
+  blockingAlert(message: string, title: string): Promise<() => Promise<void>>;
   /** The phone's own alert dialog with one button; resolves when it is shown. */
   nativeDialog(message: string, title: string, buttonLabel: string): Promise<void>;
   /** A modal question; resolves with true for confirm, false for cancel. */

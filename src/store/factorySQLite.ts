@@ -62,28 +62,46 @@ export class FactorySQLite {
    * Resolves once both have ended, with how it went; it never rejects.
    */
   async open(): Promise<OpenOutcome> {
+    const { sql } = this.deps.platform;
+    const opening = this.deps.handle.open(this.openOptions());
+    // Known at once, while the open waits a while for the other tab to let the database go.
+    const notice = (sql.heldElsewhere?.() ?? Promise.resolve(false)).then(
+      (held) => (held ? this.sayHeldElsewhere() : undefined),
+      () => undefined,
+    );
     try {
-      await this.deps.handle.open(this.openOptions());
+      await opening;
     } catch (cause) {
       const error = cause instanceof SqlError ? cause : new SqlError(String(cause), 1);
       this.deps.console.warn('could not open the database', error);
-      if (error.code === SQL_ERROR_IN_USE) this.heldElsewhere();
+      if (error.code === SQL_ERROR_IN_USE) void this.heldElsewhere(notice);
       return { kind: 'failed', error };
     }
+    // The other tab let the database go within the wait: the message has had its day.
+    void notice.then((close) => close?.());
     return { kind: 'opened', failedTables: await this.deps.db.init() };
   }
 
   /**
-   * Another tab of the web app holds the database: nothing can be read or saved here, and
+   * Another tab of the web app holds the database. Nothing can be read or saved here, and
    * the screens of this tab would show their lists empty, as if the samples saved in the
-   * other one were gone. The message stays over every screen, with nothing to close it,
-   * for as long as that lasts; once the other tab has let the database go (it was closed),
-   * this one starts afresh and opens it.
+   * other one were gone: the message stays over every screen, with nothing to close it.
    */
-  private heldElsewhere(): void {
-    const { notifier, sql, page } = this.deps.platform;
-    void notifier.blockingAlert(IN_USE_MESSAGE, AVISOS.TITULO.ERROR);
-    void sql.whenFree?.().then(() => page.reload());
+  private sayHeldElsewhere(): Promise<() => Promise<void>> {
+    return this.deps.platform.notifier.blockingAlert(IN_USE_MESSAGE, AVISOS.TITULO.ERROR);
+  }
+
+  /**
+   * The open was refused, the other tab holding on: the message stays for as long as that
+   * lasts, and once the other tab has let the database go (it was closed), this one starts
+   * afresh and opens it.
+   */
+  private async heldElsewhere(notice: Promise<(() => Promise<void>) | undefined>): Promise<void> {
+    const { sql, page } = this.deps.platform;
+    if (!(await notice)) await this.sayHeldElsewhere();
+    if (!sql.whenFree) return;
+    await sql.whenFree();
+    page.reload();
   }
 
   /** Uploads the database file as a backup (after the technician confirmed it). */

@@ -140,11 +140,14 @@ export class WebNotifier implements Notifier {
     await alert.onDidDismiss();
   }
 
-  async blockingAlert(message: string, title: string): Promise<void> {
+  async blockingAlert(message: string, title: string): Promise<() => Promise<void>> {
     // Without a button and with the backdrop, Escape and the back button all refused, the
     // toolkit gives the technician no way to close it.
     const alert = await this.alerts.take({ header: title, message, buttons: [], backdropDismiss: false });
     await alert.present();
+    return async () => {
+      await alert.dismiss();
+    };
   }
 
   nativeDialog(message: string, title: string, buttonLabel: string): Promise<void> {

@@ -1,6 +1,7 @@
 /** SQL database port on the browser: SQLite in a dedicated worker (see sqlite.worker.ts). */
 import { SqlError, type SqlConnection, type SqlDatabasePort, type SqlOpenOptions, type SqlResult } from '../ports';
 import { filasDe, type ResultadoPlano } from '../sqlite/engine';
+import { WebPage } from './page';
 import { DEFAULT_STORAGE, type DatabaseStorage, type WorkerCall, type WorkerReply } from './sqliteProtocol';
 
 export type DatabaseState = 'closed' | 'opening' | 'open' | 'failed';
@@ -21,15 +22,25 @@ function resultOf({ columns, values, rowsAffected }: ResultadoPlano): SqlResult 
 
 type Pending = { resolve: (value: WorkerReply & { ok: true }) => void; reject: (reason: SqlError) => void };
 
-/** Whether the technician has this page on show, and word of when it comes on show. */
-export interface PageShown {
+/** What the database needs to know of the page it serves. */
+export interface DatabasePage {
+  /** Whether the technician has the page on show. */
   visible(): boolean;
   /** Resolves the next time the page comes on show. */
   shown(): Promise<void>;
+  /** Whether an earlier page of this tab had the database open: this one is a reload of it. */
+  heldBefore(): boolean;
+  /** Notes, for the pages this tab loads next, that this one has the database open. */
+  markHeld(): void;
 }
 
-const documentShown: PageShown = {
+/** The tab's mark, kept across its reloads, of a page of it that had the database open. */
+const HELD_MARK = 'muestras-base-abierta';
+
+const documentPage: DatabasePage = {
   visible: () => document.visibilityState === 'visible',
+  heldBefore: () => new WebPage().tabMark(HELD_MARK) !== null,
+  markHeld: () => new WebPage().setTabMark(HELD_MARK, '1'),
   shown: () =>
     new Promise((resolve) => {
       const changed = (): void => {
@@ -47,11 +58,12 @@ export class WebSqlDatabase implements SqlDatabasePort {
   private readonly pending = new Map<number, Pending>();
   private opening: Promise<boolean> | undefined;
   private state: DatabaseState = 'closed';
+  private heldAtOpen: Promise<boolean> = Promise.resolve(false);
 
   /** `storage` names the files and lock; tests give each database its own. */
   constructor(
     private readonly storage: DatabaseStorage = DEFAULT_STORAGE,
-    private readonly page: PageShown = documentShown,
+    private readonly page: DatabasePage = documentPage,
   ) {}
 
   /**
@@ -125,8 +137,26 @@ export class WebSqlDatabase implements SqlDatabasePort {
     }
   }
 
+  heldElsewhere(): Promise<boolean> {
+    return this.heldAtOpen;
+  }
+
+  /**
+   * Whether someone holds the database's lock now, looked at before the worker asks for it.
+   * Held at the open of a tab that never had it, it is another tab's, kept until that tab
+   * is closed; in a tab that had it, it is most likely the previous page's, whose worker
+   * lets go within moments of a reload.
+   */
+  private lookAtLock(): Promise<boolean> {
+    if (this.page.heldBefore()) return Promise.resolve(false);
+    return navigator.locks
+      .request(this.storage.lockName, { ifAvailable: true }, (lock) => lock === null)
+      .catch(() => false);
+  }
+
   async open(options: SqlOpenOptions): Promise<SqlConnection> {
-    const opened = this.send({ op: 'open', options, storage: this.storage });
+    this.heldAtOpen = this.lookAtLock();
+    const opened = this.heldAtOpen.then(() => this.send({ op: 'open', options, storage: this.storage }));
     this.state = 'opening';
     this.opening = opened.then(
       () => {
@@ -139,6 +169,7 @@ export class WebSqlDatabase implements SqlDatabasePort {
       },
     );
     await opened;
+    this.page.markHeld();
     // Ask the browser not to evict the database under storage pressure; an ordinary tab
     // is often refused without a word, which costs nothing here.
     void keepStorage(navigator);

@@ -69,6 +69,38 @@ describe('SQLite worker on OPFS', () => {
     expect((await connection.execute({ sql: 'SELECT v FROM t' })).rows).toEqual([{ v: 'a' }]);
   });
 
+  it.each([
+    { name: 'a tab that never had it, while another holds it', heldBefore: false, holder: true, held: true },
+    { name: 'a reloaded tab, its previous page still holding it', heldBefore: true, holder: true, held: false },
+    { name: 'a tab that never had it, nobody holding it', heldBefore: false, holder: false, held: false },
+  ])('tells, before its open ends, whether another tab holds the database: $name', async ({ heldBefore, holder, held }) => {
+    const storage = { lockName: `test-lock-held-${heldBefore}-${holder}`, poolDirectory: '.test-pool-held', lockWaitMs: 2000 };
+    const file = { kind: 'file', name: 'MUESTRAS100.db' } as const;
+    const marks: string[] = [];
+    const page = {
+      visible: () => true,
+      shown: () => Promise.resolve(),
+      heldBefore: () => heldBefore,
+      markHeld: () => void marks.push('held'),
+    };
+    const other = new WebSqlDatabase(storage);
+    const opening = new WebSqlDatabase(storage, page);
+    opened.push(other, opening);
+    if (holder) await other.open(file);
+    let ended = false;
+    const outcome = opening.open(file).then(
+      () => 'opened',
+      (error: { code?: number }) => error.code,
+    );
+    void outcome.then(() => (ended = true));
+    expect(await opening.heldElsewhere()).toBe(held);
+    // Told while the open still waits for the lock, when another holds it.
+    if (holder) expect(ended).toBe(false);
+    other.close();
+    expect(await outcome).toBe('opened');
+    expect(marks).toEqual(['held']);
+  });
+
   it('a refused holder in the background leaves the database to the tab that reloads, and is told once it is on show and the database is free', async () => {
     const storage = { lockName: 'test-lock-background', poolDirectory: '.test-pool-background', lockWaitMs: 200 };
     const file = { kind: 'file', name: 'MUESTRAS100.db' } as const;
@@ -77,6 +109,8 @@ describe('SQLite worker on OPFS', () => {
     const background = {
       visible: () => visible,
       shown: () => new Promise<void>((resolve) => (onShow = resolve)),
+      heldBefore: () => false,
+      markHeld: () => undefined,
     };
     const holder = new WebSqlDatabase(storage);
     const refused = new WebSqlDatabase(storage, background);
