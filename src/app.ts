@@ -88,6 +88,7 @@ export function buildServices({ platform, config, settings, router }: AppParts):
     texts,
     console: platform.console,
     respaldo,
+    platform,
   });
   const api = new Api(config, platform.http, mensajes);
   const borradores = new Borradores({ store: platform.drafts, lifecycle: platform.lifecycle, console: platform.console });

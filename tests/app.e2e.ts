@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { openApp, openSettled, pressBack, SITE, sql, waitReady } from './fixtures/appPage';
-import { currentState, databaseOutcome, goTo, openRoute, routeParams, setting } from './fixtures/services';
+import { currentState, databaseOutcome, goTo, openRoute, popupBehindTheScreens, routeParams, setting } from './fixtures/services';
 import { screens } from './pages';
 import type { AppShell } from './pages/app';
 
@@ -248,33 +248,155 @@ test.describe('database', () => {
   });
 });
 
+/** What a tab showed while it was watched, from the first moment of each of its loads. */
+interface Watched {
+  /** Every text a list's notice came up with. */
+  notices: string[];
+  /** The text of every alert that began to close. */
+  closing: string[];
+}
+
+/** Watches the page, across its loads, for the notices of its lists and the closing of its alerts. */
+async function watchTab(page: Page): Promise<Watched> {
+  const watched: Watched = { notices: [], closing: [] };
+  await page.exposeFunction('__e2eNotice', (text: string) => void watched.notices.push(text));
+  await page.exposeFunction('__e2eClosing', (text: string) => void watched.closing.push(text));
+  await page.addInitScript(() => {
+    const report = window as unknown as { __e2eNotice(text: string): void; __e2eClosing(text: string): void };
+    const told = new WeakMap<Element, string>();
+    new MutationObserver(() => {
+      for (const notice of document.querySelectorAll('[data-notice]')) {
+        const text = notice.textContent?.trim() ?? '';
+        if (text && told.get(notice) !== text) report.__e2eNotice(text);
+        told.set(notice, text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+    document.addEventListener('ionAlertWillDismiss', (event) =>
+      report.__e2eClosing((event.target as Element).querySelector('.alert-message')?.textContent ?? ''),
+    );
+  });
+  return watched;
+}
+
 test.describe('second tab', () => {
   test.use({ permissions: ['geolocation'], geolocation: { ...SITE, accuracy: 12 } });
 
-  test('a second tab of the app says it is already open; the first one goes on working', async ({ context, page }) => {
-    const { app } = screens(page);
+  test('a second tab says the app is open in the other one, over every screen, until that one is closed; then it opens with the samples', async ({
+    context,
+    page,
+  }) => {
+    // The second tab waits out the lock's wait before it is refused, and later starts afresh.
+    test.setTimeout(90_000);
+    const { app, enviar } = screens(page);
     await openApp(page);
-    // The first tab holds the database once it has opened it.
-    expect(await countMuestras(page)).toBe(0);
+    // The first tab holds the database once it has opened it: a sample to collect and one saved.
+    await sql(page, 'INSERT INTO muestras (id, codigo_muestra, status, created) VALUES (?, ?, 1, ?), (?, ?, 88, ?)', [
+      1,
+      'M-PENDIENTE',
+      '2026-01-05 08:00:00',
+      2,
+      'M-GUARDADA',
+      '2026-01-05 09:00:00',
+    ]);
+    await app.openTab('ENVIAR');
+    await enviar.expectShown();
+    await expect(enviar.codes).toHaveText(['M-GUARDADA']);
 
     const second = await context.newPage();
+    const watched = await watchTab(second);
     const secondConsole: string[] = [];
     second.on('console', (message) => secondConsole.push(message.text()));
     await openApp(second);
+    const blocked = screens(second);
+    const message = blocked.app.alertWith(IN_USE_MESSAGE);
+    await expect(message, `console of the second tab: ${secondConsole.join(' | ')}`).toBeVisible();
+    await expect(message.locator('.alert-title')).toHaveText('ERROR');
+    await expect(message.locator('.alert-message')).toHaveText(IN_USE_MESSAGE);
+    // Nothing to close it with.
+    await expect(message.locator('button')).toHaveCount(0);
+    // Up at once, while the open still waits for the other tab to let the database go.
+    expect(await second.evaluate(() => (window.__muestras!.platform.sql as unknown as { openState: string }).openState)).toBe(
+      'opening',
+    );
+
+    // Every way past it a technician would try, during the wait and after it: Escape, a tap
+    // beside it (on the title bar, on the tab of ENVIAR), the back button.
+    const tryToGetPast = async () => {
+      await second.keyboard.press('Escape');
+      await blocked.app.tapAt(blocked.app.title);
+      await blocked.app.tapAt(blocked.app.tab('ENVIAR'));
+      await pressBack(second);
+    };
+    await tryToGetPast();
     // Its statements fail with the open's "in use" error (SQL_ERROR_IN_USE, 5).
     const outcome = await databaseOutcome(second);
     expect(outcome, 'the second tab must not get the database').toBe(5);
-    const secondApp = screens(second).app;
-    await expect(secondApp.alert, `console of the second tab: ${secondConsole.join(' | ')}`).toBeVisible();
-    await expect(secondApp.alertTitle).toHaveText('ERROR');
-    await expect(secondApp.alertMessage).toHaveText(IN_USE_MESSAGE);
-    await expect(secondApp.alertButtons).toHaveText(['OK']);
+    await tryToGetPast();
+    // A message put up after the tries, and closed: a closing that they began, or a screen
+    // they opened, would have come by then.
+    await popupBehindTheScreens(second, 'RECURSO NO ENCONTRADO', 'ERROR: 404');
+    const later = blocked.app.alertWith('RECURSO NO ENCONTRADO');
+    await later.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(later).toHaveCount(0);
 
+    await expect(message).toBeVisible();
+    expect(watched.closing, 'alerts that began to close').toEqual(['RECURSO NO ENCONTRADO']);
+    await blocked.muestras.expectShown();
+    // No list it could not read ever said it was empty.
+    expect(watched.notices).toEqual([]);
+
+    // The first tab goes on working.
     await page.bringToFront();
     await expect(app.alertWith(IN_USE_MESSAGE)).toHaveCount(0);
     await app.openTab('CONFIGURAR');
     await app.expectScreen('/tab/configurar', 'CONFIGURAR');
-    await sql(page, "INSERT INTO muestras (id, codigo_muestra) VALUES (2, 'B')");
-    expect(await countMuestras(page)).toBe(1);
+    await sql(page, "INSERT INTO muestras (id, codigo_muestra, status, created) VALUES (3, 'M-NUEVA', 1, '2026-01-05 10:00:00')");
+    expect(await countMuestras(page)).toBe(3);
+
+    // Closed, it lets the database go: the second tab starts afresh and opens it.
+    await page.close();
+    await second.bringToFront();
+    await expect(blocked.muestras.codes).toHaveText(['M-PENDIENTE', 'M-NUEVA'], { timeout: 20_000 });
+    await expect(blocked.app.alert).toHaveCount(0);
+    expect(await databaseOutcome(second)).toBe('opened');
+    await blocked.app.openTab('ENVIAR');
+    await blocked.enviar.expectShown();
+    await expect(blocked.enviar.codes).toHaveText(['M-GUARDADA']);
+  });
+
+  test('a second tab whose first one is closed while it waits for the database takes the message down and opens with the samples', async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openApp(page);
+    await sql(page, 'INSERT INTO muestras (id, codigo_muestra, status, created) VALUES (?, ?, 1, ?), (?, ?, 88, ?)', [
+      1,
+      'M-PENDIENTE',
+      '2026-01-05 08:00:00',
+      2,
+      'M-GUARDADA',
+      '2026-01-05 09:00:00',
+    ]);
+
+    const second = await context.newPage();
+    const watched = await watchTab(second);
+    await openApp(second);
+    const waiting = screens(second);
+    await expect(waiting.app.alertWith(IN_USE_MESSAGE)).toBeVisible();
+    // A mark of this load of the page: a fresh start would lose it.
+    await second.evaluate(() => ((window as unknown as { __e2eLoad: string }).__e2eLoad = 'first'));
+
+    // Closed within the second tab's wait for the database.
+    await page.close();
+    expect(await databaseOutcome(second)).toBe('opened');
+    await expect(waiting.app.alert).toHaveCount(0);
+    await waiting.muestras.expectShown();
+    await expect(waiting.muestras.codes).toHaveText(['M-PENDIENTE']);
+    expect(watched.notices).toEqual([]);
+    expect(await second.evaluate(() => (window as unknown as { __e2eLoad?: string }).__e2eLoad)).toBe('first');
+    await waiting.app.openTab('ENVIAR');
+    await waiting.enviar.expectShown();
+    await expect(waiting.enviar.codes).toHaveText(['M-GUARDADA']);
   });
 });

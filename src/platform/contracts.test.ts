@@ -32,7 +32,7 @@ notifierContract('fake', () => {
   return {
     notifier,
     overlay: () => Promise.resolve(notifier.overlay),
-    alerts: () => Promise.resolve([...notifier.of('alert'), ...notifier.of('acknowledge')]),
+    alerts: () => Promise.resolve([...notifier.of('alert'), ...notifier.of('acknowledge'), ...notifier.of('blockingAlert')]),
     answerConfirm: (choice) => Promise.resolve(notifier.answerConfirm(choice)),
     closeAlert: () => Promise.resolve(notifier.closeAlert()),
   };

@@ -86,6 +86,18 @@ export interface SqlConnection {
 export interface SqlDatabasePort {
   /** Opens (creating when missing) the database; rejects with a `SqlError`. */
   open(options: SqlOpenOptions): Promise<SqlConnection>;
+  /**
+   * After an open refused with `SQL_ERROR_IN_USE`: resolves once the other instance has let
+   * the database go, when an open would get it. Absent where no other instance can hold it.
+   */
+  whenFree?(): Promise<void>;
+  /**
+   * Whether the open under way found the database held by another instance of the app, and
+   * waits for it (it may still get it): resolves as soon as that is known, before the open
+   * ends. False when it found the database free, or when what held it was this instance's
+   * own previous run (a reload). Absent where no other instance can hold it.
+   */
+  heldElsewhere?(): Promise<boolean>;
 }
 
 export type ToastDuration = 'long' | 'short';
@@ -104,6 +116,12 @@ export interface Notifier {
   alert(message: string, title: string): Promise<void>;
   /** The same alert; resolves once the technician has closed it. */
   acknowledge(message: string, title: string): Promise<void>;
+  /**
+   * The same alert without a button, which the technician cannot close: for a state that
+   * nothing the technician does in this page can end. Resolves when it is shown, with what
+   * takes it down once that state has ended.
+   */
+  blockingAlert(message: string, title: string): Promise<() => Promise<void>>;
   /** The phone's own alert dialog with one button; resolves when it is shown. */
   nativeDialog(message: string, title: string, buttonLabel: string): Promise<void>;
   /** A modal question; resolves with true for confirm, false for cancel. */

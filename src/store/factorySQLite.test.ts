@@ -202,12 +202,53 @@ describe('factorySQLite.query', () => {
 });
 
 describe('factorySQLite.open', () => {
-  it('tells the technician when another tab holds the database, and resolves with the error', async () => {
+  const IN_USE = { message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', title: 'ERROR' };
+
+  it.each([
+    ['found at once', true],
+    ['found only when the wait ran out', false],
+  ])('another tab holding the database (%s): a message nothing closes, and a fresh start once that tab lets it go', async (_how, heldAtOnce) => {
     const platform = createFakePlatform();
     const { services } = await launch({ platform });
+    platform.sql.heldByAnother = heldAtOnce;
     platform.sql.failOpen({ message: 'database in use by another tab', code: SQL_ERROR_IN_USE });
     expect(await services.factorySQLite.open()).toEqual({ kind: 'failed', error: new SqlError('database in use by another tab', 5) });
-    expect(platform.notifier.of('alert')).toEqual([{ message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', title: 'ERROR' }]);
+    await vi.waitFor(() => expect(platform.sql.waitingForFree).toBe(1));
+    expect(platform.notifier.events).toEqual([{ kind: 'blockingAlert', ...IN_USE }]);
+    expect(platform.page.reloads).toBe(0);
+
+    platform.sql.letGo();
+    await vi.waitFor(() => expect(platform.page.reloads).toBe(1));
+    expect(platform.notifier.events).toEqual([{ kind: 'blockingAlert', ...IN_USE }]);
+  });
+
+  it('says so as soon as the open finds another tab holding the database, and takes the message down when the open gets it within its wait', async () => {
+    const platform = createFakePlatform();
+    const { services } = await launch({ platform });
+    platform.sql.heldByAnother = true;
+    const getsIt = platform.sql.holdOpen();
+    const opened = services.factorySQLite.open();
+    await vi.waitFor(() => expect(platform.notifier.events).toEqual([{ kind: 'blockingAlert', ...IN_USE }]));
+
+    getsIt();
+    expect(await opened).toEqual({ kind: 'opened', failedTables: [] });
+    await vi.waitFor(() =>
+      expect(platform.notifier.events).toEqual([
+        { kind: 'blockingAlert', ...IN_USE },
+        { kind: 'blockingAlertClosed', message: IN_USE.message },
+      ]),
+    );
+    expect(platform.sql.waitingForFree).toBe(0);
+    expect(platform.page.reloads).toBe(0);
+  });
+
+  it('an open the engine refuses blocks nothing and waits for no other tab', async () => {
+    const platform = createFakePlatform();
+    const { services } = await launch({ platform });
+    platform.sql.failOpen({ message: 'unable to open database file', code: 14 });
+    expect(await services.factorySQLite.open()).toEqual({ kind: 'failed', error: new SqlError('unable to open database file', 14) });
+    expect(platform.notifier.events).toEqual([]);
+    expect(platform.sql.waitingForFree).toBe(0);
   });
 
   it('resolves once every table exists, naming those the engine refused', async () => {

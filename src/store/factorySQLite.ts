@@ -14,6 +14,7 @@ import {
   SqlError,
   warnStatementError,
   type DevConsole,
+  type Platform,
   type SqlOpenOptions,
   type SqlResult,
   type SqlStatement,
@@ -39,6 +40,8 @@ export interface FactorySQLiteDeps {
   console: DevConsole;
   /** The backup upload, which this service offers as `upload`. */
   respaldo: Pick<Respaldo, 'upload'>;
+  /** What a tab whose database another tab holds needs: its message, the wait, the fresh start. */
+  platform: Pick<Platform, 'notifier' | 'sql' | 'page'>;
 }
 
 /** How the opening went: the tables that could not be created are told by `DB.init`. */
@@ -59,17 +62,46 @@ export class FactorySQLite {
    * Resolves once both have ended, with how it went; it never rejects.
    */
   async open(): Promise<OpenOutcome> {
+    const { sql } = this.deps.platform;
+    const opening = this.deps.handle.open(this.openOptions());
+    // Known at once, while the open waits a while for the other tab to let the database go.
+    const notice = (sql.heldElsewhere?.() ?? Promise.resolve(false)).then(
+      (held) => (held ? this.sayHeldElsewhere() : undefined),
+      () => undefined,
+    );
     try {
-      await this.deps.handle.open(this.openOptions());
+      await opening;
     } catch (cause) {
       const error = cause instanceof SqlError ? cause : new SqlError(String(cause), 1);
       this.deps.console.warn('could not open the database', error);
-      // A second tab of the web app cannot get the database; saying so is the only
-      // way the technician learns why nothing there loads or saves.
-      if (error.code === SQL_ERROR_IN_USE) this.deps.mensajes.popup(IN_USE_MESSAGE, AVISOS.TITULO.ERROR);
+      if (error.code === SQL_ERROR_IN_USE) void this.heldElsewhere(notice);
       return { kind: 'failed', error };
     }
+    // The other tab let the database go within the wait: the message has had its day.
+    void notice.then((close) => close?.());
     return { kind: 'opened', failedTables: await this.deps.db.init() };
+  }
+
+  /**
+   * Another tab of the web app holds the database. Nothing can be read or saved here, and
+   * the screens of this tab would show their lists empty, as if the samples saved in the
+   * other one were gone: the message stays over every screen, with nothing to close it.
+   */
+  private sayHeldElsewhere(): Promise<() => Promise<void>> {
+    return this.deps.platform.notifier.blockingAlert(IN_USE_MESSAGE, AVISOS.TITULO.ERROR);
+  }
+
+  /**
+   * The open was refused, the other tab holding on: the message stays for as long as that
+   * lasts, and once the other tab has let the database go (it was closed), this one starts
+   * afresh and opens it.
+   */
+  private async heldElsewhere(notice: Promise<(() => Promise<void>) | undefined>): Promise<void> {
+    const { sql, page } = this.deps.platform;
+    if (!(await notice)) await this.sayHeldElsewhere();
+    if (!sql.whenFree) return;
+    await sql.whenFree();
+    page.reload();
   }
 
   /** Uploads the database file as a backup (after the technician confirmed it). */

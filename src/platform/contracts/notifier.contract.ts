@@ -74,6 +74,12 @@ export function notifierContract(name: string, make: () => NotifierSubject): voi
       await expect.poll(() => subject.alerts(), settle).toContainEqual({ title: 'ERROR: 404', message: 'RECURSO NO ENCONTRADO' });
     });
 
+    it('a blocking alert is shown by the time it resolves', async () => {
+      const subject = make();
+      await subject.notifier.blockingAlert('LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA', 'ERROR');
+      await expect.poll(() => subject.alerts(), settle).toContainEqual({ title: 'ERROR', message: 'LA APLICACIÓN YA ESTÁ ABIERTA EN OTRA PESTAÑA' });
+    });
+
     it('acknowledge shows the alert and resolves only once the technician has closed it', async () => {
       const subject = make();
       let closed = false;

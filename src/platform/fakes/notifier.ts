@@ -4,6 +4,8 @@ export type NotifierEvent =
   | { kind: 'toast'; message: string; duration: ToastDuration; position: ToastPosition }
   | { kind: 'alert'; message: string; title: string }
   | { kind: 'acknowledge'; message: string; title: string }
+  | { kind: 'blockingAlert'; message: string; title: string }
+  | { kind: 'blockingAlertClosed'; message: string }
   | { kind: 'nativeDialog'; message: string; title: string; buttonLabel: string }
   | { kind: 'confirm'; title: string; message: string; labels: ConfirmLabels }
   | { kind: 'showLoading'; message: string }
@@ -33,6 +35,14 @@ export class FakeNotifier implements Notifier {
   acknowledge(message: string, title: string): Promise<void> {
     this.events.push({ kind: 'acknowledge', message, title });
     return new Promise((resolve) => this.pendingAcknowledgements.push(resolve));
+  }
+
+  blockingAlert(message: string, title: string): Promise<() => Promise<void>> {
+    this.events.push({ kind: 'blockingAlert', message, title });
+    return Promise.resolve(() => {
+      this.events.push({ kind: 'blockingAlertClosed', message });
+      return Promise.resolve();
+    });
   }
 
   /** The technician presses OK on the oldest alert that waits for it. */

@@ -52,6 +52,29 @@ export class FakeSqlDatabase implements SqlDatabasePort {
     return hold?.released ?? Promise.resolve();
   }
 
+  private readonly freeWaiters: (() => void)[] = [];
+
+  /** The callers waiting for another instance to let the database go. */
+  get waitingForFree(): number {
+    return this.freeWaiters.length;
+  }
+
+  /** Another instance lets the database go: every wait for it ends. */
+  letGo(): void {
+    for (const resolve of this.freeWaiters.splice(0)) resolve();
+  }
+
+  whenFree(): Promise<void> {
+    return new Promise((resolve) => this.freeWaiters.push(resolve));
+  }
+
+  /** What the next opens find: the database held by another instance, or free. */
+  heldByAnother = false;
+
+  heldElsewhere(): Promise<boolean> {
+    return Promise.resolve(this.heldByAnother);
+  }
+
   /** The next `open` fails with `error`. */
   failOpen({ message, code }: PlannedError): void {
     this.openFailure = new SqlError(message, code);
@@ -64,8 +87,18 @@ export class FakeSqlDatabase implements SqlDatabasePort {
     return failure?.error;
   }
 
+  private openHold: Promise<void> | undefined;
+
+  /** The next opens wait until the returned function is called: an open that waits for the database's lock. */
+  holdOpen(): () => void {
+    let release: () => void = () => undefined;
+    this.openHold = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
   async open(options: SqlOpenOptions): Promise<SqlConnection> {
     this.opened.push(options);
+    if (this.openHold) await this.openHold;
     if (this.openFailure) {
       const error = this.openFailure;
       this.openFailure = undefined;

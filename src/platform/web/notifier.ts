@@ -65,6 +65,27 @@ function overlayRoot(): HTMLElement {
 }
 
 /**
+ * Resolves once the toolkit has drawn the properties just given to its elements. Its
+ * components draw a change of their properties in the next animation frame, ahead of any
+ * frame callback asked for after the change, and at once on a page not on show. A page
+ * hidden meanwhile paints nothing until it is shown again, and then draws them first.
+ */
+function afterToolkitDraws(): Promise<void> {
+  if (document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    const hidden = (): void => {
+      if (document.visibilityState === 'hidden') done();
+    };
+    const done = (): void => {
+      document.removeEventListener('visibilitychange', hidden);
+      resolve();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    requestAnimationFrame(done);
+  });
+}
+
+/**
  * The alerts once closed, drawn already and out of the page. The next alert takes one and
  * is given its own title, text and buttons: building an alert from nothing (its element,
  * its styles, its first drawing) came on top of the change of screen a send ends with,
@@ -77,8 +98,13 @@ class AlertPool {
     const reused = this.spare.pop();
     const alert = reused ?? (await alertController.create({ ...content }));
     if (reused) {
-      Object.assign(reused, content);
+      // Back in the page still hidden, as the toolkit leaves a closed alert, and drawn with
+      // its new content before it is presented: presenting it shows it at once, and
+      // presented straight away it showed the previous alert's title, text and buttons
+      // until the next frame drew the new ones.
       overlayRoot().appendChild(reused);
+      Object.assign(reused, content);
+      await afterToolkitDraws();
     }
     void alert.onDidDismiss().then(() => {
       // Closed, the toolkit has taken it out of the page.
@@ -112,6 +138,16 @@ export class WebNotifier implements Notifier {
     const alert = await this.alerts.take({ header: title, message, buttons: ['OK'], backdropDismiss: false });
     await alert.present();
     await alert.onDidDismiss();
+  }
+
+  async blockingAlert(message: string, title: string): Promise<() => Promise<void>> {
+    // Without a button and with the backdrop, Escape and the back button all refused, the
+    // toolkit gives the technician no way to close it.
+    const alert = await this.alerts.take({ header: title, message, buttons: [], backdropDismiss: false });
+    await alert.present();
+    return async () => {
+      await alert.dismiss();
+    };
   }
 
   nativeDialog(message: string, title: string, buttonLabel: string): Promise<void> {
@@ -178,8 +214,16 @@ export class WebNotifier implements Notifier {
           const element = this.spareLoading ?? (await loadingController.create({ message: wanted, spinner: 'crescent' }));
           this.spareLoading = undefined;
           if (!element.isConnected) {
-            element.message = wanted;
+            // Drawn with its new text while still hidden, as an alert taken again is.
             overlayRoot().appendChild(element);
+            element.message = wanted;
+            await afterToolkitDraws();
+            if (this.wantedLoading !== wanted) {
+              // Hidden or given another text meanwhile: not put up with this one.
+              element.remove();
+              this.spareLoading = element;
+              continue;
+            }
           }
           await element.present();
           this.loading = element;
