@@ -128,6 +128,41 @@ test('a general sample: the lookup fills the place, the rest is typed and chosen
   });
 });
 
+test('a weight typed with a decimal comma is read so, and a text that is no number breaks the rule as typed', async ({ page }) => {
+  const { app, captura } = await picked(page, 'M-2026-0005', 'TRAMPA');
+  await captura.expectShown('/tab/captura', 'M-2026-0005');
+  await captura.trapKind('Sitio');
+  await captura.choose('trampa_id', 'Sitio Mercado Central');
+  await captura.choose('lab_id', 'Laboratorio Regional de Ixcaral');
+  await captura.chooseMany('analisis', ['Nematología']);
+  await captura.chooseMany('tipo_muestra_organo_afectado', ['Contenido de trampa']);
+  await captura.chooseMany('sintomas_generales', ['Necrosis']);
+  await captura.chooseMany('organo_afectado', ['Fruto']);
+  // Typed key by key into PESO: what the field shows, and why it is refused, if it is.
+  for (const { typed, reason } of [
+    { typed: '1.2.3', reason: 'HASTA DOS DECIMALES' },
+    { typed: '0x10', reason: 'HASTA DOS DECIMALES' },
+    { typed: '1,234', reason: 'HASTA DOS DECIMALES' },
+    { typed: '2.5', reason: null },
+    { typed: '1,5', reason: null },
+  ]) {
+    await captura.typeKeys('peso', typed);
+    await expect(captura.input('peso')).toHaveValue(typed);
+    if (reason === null) await expect(captura.reason('peso')).toHaveCount(0);
+    else await expect(captura.reason('peso')).toHaveText(reason);
+  }
+  await captura.typeKeys('cantidad', '1,5');
+  await expect(captura.reason('cantidad')).toHaveText('NÚMERO ENTERO');
+  await captura.typeKeys('cantidad', '14');
+  await captura.typeKeys('area_afectada', '0,75');
+  await expect(captura.invalid).toHaveCount(0);
+
+  await captura.save();
+  await expect(app.toast('INFORMACIÓN ACTUALIZADA')).toBeAttached();
+  await expect(page).toHaveURL((url) => url.pathname === '/tab/enviar');
+  expect(await savedRow(page, 'M-2026-0005')).toMatchObject({ status: 88, peso: 1.5, area_afectada: 0.75, cantidad: 14 });
+});
+
 test('a broken rule is reported with the toast and saves nothing', async ({ page }) => {
   const { app, captura } = await picked(page, 'M-2026-0007', 'TRAMPA');
   await captura.expectShown('/tab/captura', 'M-2026-0007');

@@ -1,5 +1,5 @@
 /** The rules a capture field's value must keep, and what counts as a value. */
-import { numberText } from '../../core/numbers';
+import { decimalTyped, numberText } from '../../core/numbers';
 import type { Rule } from './campos';
 
 export type FormValue = string | number | null | readonly (string | number)[];
@@ -14,10 +14,14 @@ export function isPresent(value: FormValue | undefined): boolean {
 const TWO_DECIMALS = /^[0-9]+(\.[0-9]{1,2})?$/;
 const WHOLE = /^[+-]?[0-9]+$/;
 
-/** The text a number field holds (what was typed), or the number the screen set, as text. */
+/**
+ * The text a number field holds (what was typed, its decimal comma read as a point), or
+ * the number the screen set, as text. A text that is no number is kept as typed, and
+ * breaks the rule.
+ */
 function fieldText(value: FormValue | undefined): string {
   if (typeof value === 'number') return Number.isFinite(value) ? numberText(value) : 'NaN';
-  return typeof value === 'string' ? value.trim() : '';
+  return typeof value === 'string' ? (decimalTyped(value) ?? value.trim()) : '';
 }
 
 /**
