@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import { capturePhone } from '../../../tests/fixtures/capture';
 import { settled, type Harness } from '../../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../../tests/fixtures/scriptedServer';
-import type { PositionFix } from '../../platform/ports';
+import type { PositionFix, SqlRow } from '../../platform/ports';
+import { formMuestra } from '../../api/envio';
 import { CapturaGeneralCtrl } from './CapturaGeneralCtrl';
 
 const OPENED = new Date(2026, 0, 5, 7, 8, 9);
@@ -227,15 +228,24 @@ describe('the place lookup', () => {
   });
 
   it.each([
-    { case: 'null', data: { sys_estado_id: 11, sys_municipio_id: 1101, comunidad: null, elevation: 10 } },
-    { case: 'absent', data: { sys_estado_id: 11, sys_municipio_id: 1101, elevation: 10 } },
-  ])('a community $case in the reply empties a community typed before it', async ({ data }) => {
+    { case: 'null', data: { sys_estado_id: 10, sys_municipio_id: 1002, comunidad: null, elevation: 10 } },
+    { case: 'absent', data: { sys_estado_id: 10, sys_municipio_id: 1002, elevation: 10 } },
+  ])('a community $case in the reply is null: a community typed before it goes, the column stays NULL and is sent as null', async ({ data }) => {
     lookup({ status: 1, data });
     const h = await phone();
     const ctrl = await open(h);
     await ctrl.cambiar('comunidad', 'aldea de otro lugar');
     await looked(h, ctrl);
-    expect([ctrl.form.departamento_id, ctrl.form.comunidad]).toEqual([11, '']);
+    expect([ctrl.form.departamento_id, ctrl.form.comunidad]).toEqual([10, null]);
+    expect(ctrl.valid('comunidad')).toBe(true);
+    const other = await phone();
+    const complete = await filled(other);
+    expect(complete.form.comunidad).toBe(null);
+    await save(other, complete);
+    expect(toasts(other)).toEqual(['INFORMACIÓN ACTUALIZADA']);
+    const row = await savedRow(other);
+    expect([row.status, row.comunidad]).toEqual([88, null]);
+    expect((JSON.parse(formMuestra([row as SqlRow])) as Record<string, unknown>[])[0]).toMatchObject({ comunidad: null });
   });
 
   it.each([{ reply: { status: 0, data: 'SIN COBERTURA' } }, { reply: null }, { reply: [1, 2] }])(
@@ -567,13 +577,31 @@ describe('saving', () => {
     expect((await savedRow(h)).status).toBe(1);
   });
 
-  it('a looked-up community longer than typing allows breaks its field, and GUARDAR points at it', async () => {
-    lookup({ status: 1, data: { sys_estado_id: 10, sys_municipio_id: 1002, comunidad: 'Ñ'.repeat(81), elevation: 10 } });
+  it('a looked-up community longer than typing allows is kept as received and saved', async () => {
+    const comunidad = 'Caserío Nuevo Amanecer de la Montaña, Aldea San José Buena Vista, Sector Ñ, Cantón Primero';
+    expect(comunidad.length).toBeGreaterThan(80);
+    lookup({ status: 1, data: { sys_estado_id: 10, sys_municipio_id: 1002, comunidad, elevation: 10 } });
     const h = await phone();
     const ctrl = await filled(h);
-    expect([ctrl.motivo('comunidad'), ctrl.valid('comunidad')]).toEqual(['HASTA 80 CARACTERES', false]);
+    expect([ctrl.motivo('comunidad'), ctrl.formValid]).toEqual([undefined, true]);
+    expect(await ctrl.submit(ctrl.formValid)).toBeUndefined();
+    expect(toasts(h)).toEqual(['INFORMACIÓN ACTUALIZADA']);
+    expect(await savedRow(h)).toMatchObject({ status: 88, comunidad });
+  });
+
+  it('a looked-up community that makes the record too long to send is named by GUARDAR, which points at it', async () => {
+    lookup({ status: 1, data: { sys_estado_id: 10, sys_municipio_id: 1002, comunidad: '€'.repeat(900), elevation: 10 } });
+    const h = await phone();
+    const ctrl = await filled(h);
+    expect(ctrl.formValid).toBe(true);
     expect(await ctrl.submit(ctrl.formValid)).toBe('comunidad');
-    expect(toasts(h)).toEqual(['VERIFIQUE LA INFORMACIÓN INTRODUCIDA']);
+    expect(h.platform.notifier.of('alert')).toEqual([{ message: 'LA MUESTRA ES DEMASIADO GRANDE PARA ENVIARSE: ACORTE COMUNIDAD', title: 'ERROR' }]);
+    expect(toasts(h)).toEqual([]);
+    expect((await savedRow(h)).status).toBe(1);
+    // Once edited it is typed text, held to the limit of typing, and the record goes.
+    await ctrl.cambiar('comunidad', 'Aldea San José');
+    expect(await ctrl.submit(ctrl.formValid)).toBeUndefined();
+    expect(await savedRow(h)).toMatchObject({ status: 88, comunidad: 'ALDEA SAN JOSÉ' });
   });
 
   it('a record that no server would take in one request is not saved, and says why', async () => {
