@@ -406,6 +406,22 @@ describe('saving', () => {
     expect(Object.keys(expected).filter((c) => !(c in row))).toEqual([]);
   });
 
+  it.each([
+    { letters: 'euro signs', text: '€'.repeat(360) },
+    { letters: 'control characters', text: '\u0001'.repeat(360) },
+    { letters: 'characters beyond the first plane', text: '😀'.repeat(180) },
+    { letters: 'ordinary text', text: 'Moscas de la fruta, trampa húmeda. '.repeat(11).slice(0, 360).trim() },
+  ])('an observation of 360 characters of $letters saves', async ({ text }) => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    await ctrl.cambiar('observacion', text);
+    expect(ctrl.formValid).toBe(true);
+    await save(h, ctrl);
+    expect(h.platform.notifier.of('alert')).toEqual([]);
+    expect(toasts(h)).toEqual(['INFORMACIÓN ACTUALIZADA']);
+    expect(await savedRow(h)).toMatchObject({ status: 88, observacion: text });
+  });
+
   // A comma is the decimal mark; a text that is no number is refused, never read as another number.
   it.each([
     { peso: '1,5', area_afectada: '0,75', cantidad: '12', saved: { peso: 1.5, area_afectada: 0.75, cantidad: 12 } },

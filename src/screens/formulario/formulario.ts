@@ -225,7 +225,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     // The limit is the limit of typing: a text the screen put there (the looked-up
     // community) is kept as received, however long; the save judges the whole record.
     const limit = this.recibidos.includes(name) ? undefined : campo.maxLength;
-    return limitBroken(value, limit) ?? ruleBroken(campo.rule, value, required);
+    return limitBroken(campo.kind, value, limit) ?? ruleBroken(campo.rule, value, required);
   }
 
   /** The first field on show, in the order of the screen, whose value breaks its rule. */
@@ -387,7 +387,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
    * there, longer than typing allows, can be it. The first such field in the form's order.
    */
   private demasiadoLargo(): Campo<L, F> | undefined {
-    return this.campos.find((c) => this.recibidos.includes(c.name) && limitBroken(this.form[c.name], c.maxLength) !== undefined);
+    return this.campos.find((c) => this.recibidos.includes(c.name) && limitBroken(c.kind, this.form[c.name], c.maxLength) !== undefined);
   }
 
   /**
