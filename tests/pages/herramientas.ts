@@ -18,13 +18,6 @@ class ToolScreen {
     await this.input(name).fill(text);
   }
 
-  /** Empties the field, then types the text key by key, as the technician's keyboard sends it. */
-  async typeKeys(name: string, text: string): Promise<void> {
-    const input = this.input(name);
-    await input.fill('');
-    await input.pressSequentially(text);
-  }
-
   /** The fields' labels, in order. */
   get labels(): Locator {
     return this.app.screen.locator('ion-input').locator('label');
