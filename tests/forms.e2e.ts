@@ -128,6 +128,85 @@ test('a general sample: the lookup fills the place, the rest is typed and chosen
   });
 });
 
+/** The general form's fields other than the place, filled as a technician fills them. */
+async function restOfGeneral(captura: ReturnType<typeof screens>['captura']): Promise<void> {
+  await captura.choose('puesto_', 'Garita Río Tecuapán');
+  await captura.type('productor', 'cooperativa los almendros');
+  await captura.choose('cultivo_id', 'Zea mays');
+  await captura.choose('lab_id', 'Laboratorio Central de Diagnóstico Fitosanitario');
+  await captura.chooseMany('analisis', ['Virología (ELISA)']);
+  await captura.chooseMany('tipo_muestra_organo_afectado', ['Material vegetal']);
+  await captura.chooseMany('sintomas_generales', ['Mosaico']);
+  await captura.chooseMany('organo_afectado', ['Hoja']);
+}
+
+// The community as the lookup gives it: none leaves the field empty and the column NULL;
+// one longer than typing allows is kept whole, not held to the limit of typed text.
+for (const { case: name, comunidad, shown, saved } of [
+  { case: 'names no community', comunidad: undefined, shown: '', saved: null },
+  { case: 'gives a null community', comunidad: null, shown: '', saved: null },
+  {
+    case: 'gives a community longer than typing allows',
+    comunidad: 'Caserío Nuevo Amanecer de la Montaña, Aldea San José Buena Vista, Sector Ñ, Cantón Primero',
+    shown: 'Caserío Nuevo Amanecer de la Montaña, Aldea San José Buena Vista, Sector Ñ, Cantón Primero',
+    saved: 'Caserío Nuevo Amanecer de la Montaña, Aldea San José Buena Vista, Sector Ñ, Cantón Primero',
+  },
+]) {
+  test(`a lookup that ${name} saves it as received`, async ({ page }) => {
+    // This page's lookup only: the demo server's answer with the community as the case has it.
+    await page.route('**/getPoliticalAPI/', async (route) => {
+      const data: Record<string, unknown> = { sys_estado_id: '1', sys_municipio_id: '101', elevation: '1500' };
+      if (comunidad !== undefined) data.comunidad = comunidad;
+      await route.fulfill({ json: { status: 1, data } });
+    });
+    const { app, captura } = await picked(page, 'M-2026-0006', 'GENERAL');
+    await captura.expectShown('/tab/capturageneral', 'M-2026-0006');
+    await expect(captura.field('municipio_id')).toContainText('San Aurelio Miravén');
+    await expect(captura.input('comunidad')).toHaveValue(shown);
+    await restOfGeneral(captura);
+    await expect(captura.invalid).toHaveCount(0);
+    await captura.save();
+    await expect(app.toast('INFORMACIÓN ACTUALIZADA')).toBeAttached();
+    await expect(page).toHaveURL((url) => url.pathname === '/tab/enviar');
+    expect(await savedRow(page, 'M-2026-0006')).toMatchObject({ status: 88, departamento_id: 1, municipio_id: 101, comunidad: saved });
+  });
+}
+
+test('a weight typed with a decimal comma is read so, and a text that is no number breaks the rule as typed', async ({ page }) => {
+  const { app, captura } = await picked(page, 'M-2026-0005', 'TRAMPA');
+  await captura.expectShown('/tab/captura', 'M-2026-0005');
+  await captura.trapKind('Sitio');
+  await captura.choose('trampa_id', 'Sitio Mercado Central');
+  await captura.choose('lab_id', 'Laboratorio Regional de Ixcaral');
+  await captura.chooseMany('analisis', ['Nematología']);
+  await captura.chooseMany('tipo_muestra_organo_afectado', ['Contenido de trampa']);
+  await captura.chooseMany('sintomas_generales', ['Necrosis']);
+  await captura.chooseMany('organo_afectado', ['Fruto']);
+  // Typed key by key into PESO: what the field shows, and why it is refused, if it is.
+  for (const { typed, reason } of [
+    { typed: '1.2.3', reason: 'HASTA DOS DECIMALES' },
+    { typed: '0x10', reason: 'HASTA DOS DECIMALES' },
+    { typed: '1,234', reason: 'HASTA DOS DECIMALES' },
+    { typed: '2.5', reason: null },
+    { typed: '1,5', reason: null },
+  ]) {
+    await captura.typeKeys('peso', typed);
+    await expect(captura.input('peso')).toHaveValue(typed);
+    if (reason === null) await expect(captura.reason('peso')).toHaveCount(0);
+    else await expect(captura.reason('peso')).toHaveText(reason);
+  }
+  await captura.typeKeys('cantidad', '1,5');
+  await expect(captura.reason('cantidad')).toHaveText('NÚMERO ENTERO');
+  await captura.typeKeys('cantidad', '14');
+  await captura.typeKeys('area_afectada', '0,75');
+  await expect(captura.invalid).toHaveCount(0);
+
+  await captura.save();
+  await expect(app.toast('INFORMACIÓN ACTUALIZADA')).toBeAttached();
+  await expect(page).toHaveURL((url) => url.pathname === '/tab/enviar');
+  expect(await savedRow(page, 'M-2026-0005')).toMatchObject({ status: 88, peso: 1.5, area_afectada: 0.75, cantidad: 14 });
+});
+
 test('a broken rule is reported with the toast and saves nothing', async ({ page }) => {
   const { app, captura } = await picked(page, 'M-2026-0007', 'TRAMPA');
   await captura.expectShown('/tab/captura', 'M-2026-0007');

@@ -29,12 +29,25 @@ test.describe('TAMAÑO DE MUESTRA', () => {
     await expect(tamanoMuestra.input('tamano_muestra')).toHaveValue('29');
   });
 
+  test('a confidence typed with a decimal comma is read with it', async ({ page }) => {
+    const { tamanoMuestra } = screens(page);
+    // The browser's number input took no comma at all.
+    await tamanoMuestra.type('nivel_deteccion', '100');
+    await tamanoMuestra.type('nivel_confianza', '0,95');
+    await expect(tamanoMuestra.invalid).toHaveCount(0);
+    await tamanoMuestra.calculate();
+    // (1 − 0.05^(1/100)) × 50.5 ≈ 1.49: two units of a lot of 100.
+    await expect(tamanoMuestra.input('tamano_muestra')).toHaveValue('2');
+  });
+
   for (const [name, value] of [
     ['nivel_deteccion', '0'],
     ['nivel_deteccion', '101'],
     ['nivel_confianza', '0'],
     ['nivel_confianza', '1.05'],
     ['tamano_lote', '0'],
+    ['tamano_lote', '0x10'],
+    ['nivel_confianza', '0.9.5'],
     ['unidad_muestreo', ''],
   ] as const) {
     test(`${name} = "${value}" disables CALCULAR, is marked, and keeps the last result`, async ({ page }) => {

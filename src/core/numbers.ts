@@ -22,6 +22,23 @@ export function numericValue(value: unknown): number | undefined {
   return DECIMAL_TEXT.test(text) ? Number(text) : undefined;
 }
 
+/** Digits, then at most one decimal mark with digits after it; a sign where the field's rule takes one. */
+const TYPED_NUMBER = /^([+-]?[0-9]+)(?:[.,]([0-9]+))?$/;
+
+/**
+ * A number as a technician types it, with its decimal mark as a point, the form the rules
+ * and JavaScript read; undefined for a text that is no number written so. Spanish writes
+ * the decimal mark as a comma ("1,5" is 1.5), so a comma and a point are both taken, once.
+ * Nothing is read into another number: "1.2.3", "1,2.3", "0x10", "2e3", "1 000" and ".5"
+ * are none, and the field's rule says so.
+ */
+export function decimalTyped(text: string): string | undefined {
+  const match = TYPED_NUMBER.exec(text.trim());
+  if (!match) return undefined;
+  const [, whole = '', fraction] = match;
+  return fraction === undefined ? whole : `${whole}.${fraction}`;
+}
+
 /** The whole number made by the leading decimal digits of a text ("07" is 7, "12abc" 12), if it has any. */
 export function leadingInteger(text: string | undefined): number | undefined {
   const digits = /^\d+/.exec(text ?? '');

@@ -97,6 +97,8 @@ export const AVISOS = {
     ESPERANDO: 'ESPERANDO AL SERVIDOR...',
     ESTATUS_NO_CAMBIO: 'ERROR AL INTENTAR CAMBIAR EL ESTATUS A LA  VISITA A ENVIADA',
     DEMASIADO_GRANDE: 'LA MUESTRA ES DEMASIADO GRANDE PARA ENVIARSE',
+    /** The same, naming by its label the field whose text made it so. */
+    acortar: (campo: string) => `LA MUESTRA ES DEMASIADO GRANDE PARA ENVIARSE: ACORTE ${campo}`,
     enviando: (actual: number, total: number) => `ENVIANDO ${actual} DE ${total}`,
     enviadas: (enviadas: number, total: number) => `SE ENVIARON ${enviadas} DE ${total} MUESTRAS`,
   },

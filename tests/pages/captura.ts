@@ -29,6 +29,13 @@ export class CapturaScreen {
     await this.input(column).fill(text);
   }
 
+  /** Empties the field, then types the text key by key, as the technician's keyboard sends it. */
+  async typeKeys(column: string, text: string): Promise<void> {
+    const input = this.input(column);
+    await input.fill('');
+    await input.pressSequentially(text);
+  }
+
   /** The sheet of the trap kinds, which the trap kind's field opens. */
   get trapKindSheet(): Locator {
     return this.app.page.locator('ion-action-sheet');

@@ -219,6 +219,9 @@ describe('rules', () => {
     { value: '-2', valid: false },
     { value: '2e3', valid: false },
     { value: '.5', valid: false },
+    { value: '2,5', valid: true },
+    { value: '1.2.3', valid: false },
+    { value: '0x10', valid: false },
   ])('a weight of "$value": valid $valid', async ({ value, valid }) => {
     const h = await phone();
     const ctrl = await filled(h);
@@ -244,6 +247,12 @@ describe('rules', () => {
     { field: 'peso', value: '', motivo: undefined },
     { field: 'area_afectada', value: '0.75', motivo: undefined },
     { field: 'area_afectada', value: '1.234', motivo: 'HASTA DOS DECIMALES' },
+    { field: 'area_afectada', value: '0,75', motivo: undefined },
+    { field: 'peso', value: '1,2,3', motivo: 'HASTA DOS DECIMALES' },
+    { field: 'peso', value: '1.2.3', motivo: 'HASTA DOS DECIMALES' },
+    { field: 'peso', value: '0x10', motivo: 'HASTA DOS DECIMALES' },
+    { field: 'cantidad', value: '1,5', motivo: 'NÚMERO ENTERO' },
+    { field: 'cantidad', value: '0x10', motivo: 'NÚMERO ENTERO' },
     { field: 'tipo_trampa', value: '', motivo: 'OBLIGATORIO' },
     { field: 'lab_id', value: null, motivo: 'OBLIGATORIO' },
     { field: 'analisis', value: [], motivo: 'OBLIGATORIO' },
@@ -395,6 +404,48 @@ describe('saving', () => {
       expect([column, value]).toEqual([column, column in expected ? expected[column] : null]);
     }
     expect(Object.keys(expected).filter((c) => !(c in row))).toEqual([]);
+  });
+
+  it.each([
+    { letters: 'euro signs', text: '€'.repeat(360) },
+    { letters: 'control characters', text: '\u0001'.repeat(360) },
+    { letters: 'characters beyond the first plane', text: '😀'.repeat(180) },
+    { letters: 'ordinary text', text: 'Moscas de la fruta, trampa húmeda. '.repeat(11).slice(0, 360).trim() },
+  ])('an observation of 360 characters of $letters saves', async ({ text }) => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    await ctrl.cambiar('observacion', text);
+    expect(ctrl.formValid).toBe(true);
+    await save(h, ctrl);
+    expect(h.platform.notifier.of('alert')).toEqual([]);
+    expect(toasts(h)).toEqual(['INFORMACIÓN ACTUALIZADA']);
+    expect(await savedRow(h)).toMatchObject({ status: 88, observacion: text });
+  });
+
+  // A comma is the decimal mark; a text that is no number is refused, never read as another number.
+  it.each([
+    { peso: '1,5', area_afectada: '0,75', cantidad: '12', saved: { peso: 1.5, area_afectada: 0.75, cantidad: 12 } },
+    { peso: '2.25', area_afectada: '3', cantidad: '007', saved: { peso: 2.25, area_afectada: 3, cantidad: 7 } },
+    { peso: ' 10,50 ', area_afectada: '', cantidad: '', saved: { peso: 10.5, area_afectada: null, cantidad: null } },
+    { peso: '1.2.3', area_afectada: '1', cantidad: '1', saved: 'HASTA DOS DECIMALES' },
+    { peso: '0x10', area_afectada: '1', cantidad: '1', saved: 'HASTA DOS DECIMALES' },
+    { peso: '1', area_afectada: '1', cantidad: '1,5', saved: 'NÚMERO ENTERO' },
+  ])('typed weight "$peso", area "$area_afectada", count "$cantidad": $saved', async ({ peso, area_afectada, cantidad, saved }) => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    await ctrl.cambiar('peso', peso);
+    await ctrl.cambiar('area_afectada', area_afectada);
+    await ctrl.cambiar('cantidad', cantidad);
+    await save(h, ctrl);
+    const row = await savedRow(h);
+    if (typeof saved === 'string') {
+      expect(ctrl.campos.map((c) => ctrl.motivo(c.name)).filter((m) => m !== undefined)).toEqual([saved]);
+      expect(toasts(h)).toEqual(['VERIFIQUE LA INFORMACIÓN INTRODUCIDA']);
+      expect(row.status).toBe(1);
+      return;
+    }
+    expect(toasts(h)).toEqual(['INFORMACIÓN ACTUALIZADA']);
+    expect({ peso: row.peso, area_afectada: row.area_afectada, cantidad: row.cantidad }).toEqual(saved);
   });
 
   it('a precision grown to 40 m gets the gate\'s popup and saves nothing', async () => {

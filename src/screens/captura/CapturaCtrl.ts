@@ -82,12 +82,12 @@ export class CapturaCtrl extends FormularioCtrl<TrampaList, never> {
       mensajes.set('NO HA SELECCIONADO TRAMPA', 'ERROR');
       return Promise.resolve('trampa_id');
     }
-    return this.guarda().then(() => undefined);
+    return this.guarda();
   }
 
-  /** The precision gate, then the save. */
-  guarda(): Promise<void> {
-    if (!this.deps.utilidades.precisionGate()) return Promise.resolve();
+  /** The precision gate, then the save; resolves with the field a too long record names, if any. */
+  guarda(): Promise<string | undefined> {
+    if (!this.deps.utilidades.precisionGate()) return Promise.resolve(undefined);
     return this.guardar();
   }
 }

@@ -4,7 +4,9 @@ import { reactive } from 'vue';
 import { capturePhone } from '../../../tests/fixtures/capture';
 import { settled, type Harness } from '../../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../../tests/fixtures/scriptedServer';
-import type { PositionFix } from '../../platform/ports';
+import type { PositionFix, SqlRow } from '../../platform/ports';
+import { formMuestra } from '../../api/envio';
+import { serializeData } from '../../api/serializeData';
 import { CapturaGeneralCtrl } from './CapturaGeneralCtrl';
 
 const OPENED = new Date(2026, 0, 5, 7, 8, 9);
@@ -227,15 +229,24 @@ describe('the place lookup', () => {
   });
 
   it.each([
-    { case: 'null', data: { sys_estado_id: 11, sys_municipio_id: 1101, comunidad: null, elevation: 10 } },
-    { case: 'absent', data: { sys_estado_id: 11, sys_municipio_id: 1101, elevation: 10 } },
-  ])('a community $case in the reply empties a community typed before it', async ({ data }) => {
+    { case: 'null', data: { sys_estado_id: 10, sys_municipio_id: 1002, comunidad: null, elevation: 10 } },
+    { case: 'absent', data: { sys_estado_id: 10, sys_municipio_id: 1002, elevation: 10 } },
+  ])('a community $case in the reply is null: a community typed before it goes, the column stays NULL and is sent as null', async ({ data }) => {
     lookup({ status: 1, data });
     const h = await phone();
     const ctrl = await open(h);
     await ctrl.cambiar('comunidad', 'aldea de otro lugar');
     await looked(h, ctrl);
-    expect([ctrl.form.departamento_id, ctrl.form.comunidad]).toEqual([11, '']);
+    expect([ctrl.form.departamento_id, ctrl.form.comunidad]).toEqual([10, null]);
+    expect(ctrl.valid('comunidad')).toBe(true);
+    const other = await phone();
+    const complete = await filled(other);
+    expect(complete.form.comunidad).toBe(null);
+    await save(other, complete);
+    expect(toasts(other)).toEqual(['INFORMACIÓN ACTUALIZADA']);
+    const row = await savedRow(other);
+    expect([row.status, row.comunidad]).toEqual([88, null]);
+    expect((JSON.parse(formMuestra([row as SqlRow])) as Record<string, unknown>[])[0]).toMatchObject({ comunidad: null });
   });
 
   it.each([{ reply: { status: 0, data: 'SIN COBERTURA' } }, { reply: null }, { reply: [1, 2] }])(
@@ -435,10 +446,19 @@ describe('rules', () => {
     { field: 'peso_lote', value: 'mil', motivo: 'HASTA DOS DECIMALES' },
     { field: 'peso_lote', value: '1200.05', motivo: undefined },
     { field: 'productor', value: '', motivo: 'OBLIGATORIO' },
-    { field: 'productor', value: 'A'.repeat(80), motivo: undefined },
-    { field: 'productor', value: 'A'.repeat(81), motivo: 'HASTA 80 CARACTERES' },
-    { field: 'correo', value: 'a'.repeat(61), motivo: 'HASTA 60 CARACTERES' },
-    { field: 'placa', value: 'P'.repeat(16), motivo: 'HASTA 15 CARACTERES' },
+    { field: 'productor', value: 'A'.repeat(70), motivo: undefined },
+    { field: 'productor', value: 'A'.repeat(71), motivo: 'HASTA 70 CARACTERES' },
+    { field: 'correo', value: 'a'.repeat(40), motivo: undefined },
+    { field: 'correo', value: 'a'.repeat(41), motivo: 'HASTA 40 CARACTERES' },
+    { field: 'placa', value: 'P'.repeat(13), motivo: 'HASTA 12 CARACTERES' },
+    { field: 'comunidad', value: 'c'.repeat(51), motivo: 'HASTA 50 CARACTERES' },
+    { field: 'observacion', value: '€'.repeat(140), motivo: undefined },
+    { field: 'observacion', value: '€'.repeat(141), motivo: 'HASTA 140 CARACTERES' },
+    // Counted as saved, in capitals: each of these is three characters then.
+    { field: 'placa', value: 'ΐ'.repeat(4), motivo: undefined },
+    { field: 'placa', value: 'ΐ'.repeat(5), motivo: 'HASTA 12 CARACTERES' },
+    // A character beyond the first plane counts two, as the browser's limit counts it.
+    { field: 'placa', value: '😀'.repeat(7), motivo: 'HASTA 12 CARACTERES' },
     { field: 'puesto_', value: null, motivo: 'OBLIGATORIO' },
     { field: 'cultivo_id', value: '', motivo: 'OBLIGATORIO' },
     { field: 'sintomas_generales', value: [], motivo: 'OBLIGATORIO' },
@@ -567,24 +587,75 @@ describe('saving', () => {
     expect((await savedRow(h)).status).toBe(1);
   });
 
-  it('a looked-up community longer than typing allows breaks its field, and GUARDAR points at it', async () => {
-    lookup({ status: 1, data: { sys_estado_id: 10, sys_municipio_id: 1002, comunidad: 'Ñ'.repeat(81), elevation: 10 } });
+  it('a looked-up community longer than typing allows is kept as received and saved', async () => {
+    const comunidad = 'Caserío Nuevo Amanecer de la Montaña, Aldea San José Buena Vista, Sector Ñ, Cantón Primero';
+    expect(comunidad.length).toBeGreaterThan(80);
+    lookup({ status: 1, data: { sys_estado_id: 10, sys_municipio_id: 1002, comunidad, elevation: 10 } });
     const h = await phone();
     const ctrl = await filled(h);
-    expect([ctrl.motivo('comunidad'), ctrl.valid('comunidad')]).toEqual(['HASTA 80 CARACTERES', false]);
+    expect([ctrl.motivo('comunidad'), ctrl.formValid]).toEqual([undefined, true]);
+    expect(await ctrl.submit(ctrl.formValid)).toBeUndefined();
+    expect(toasts(h)).toEqual(['INFORMACIÓN ACTUALIZADA']);
+    expect(await savedRow(h)).toMatchObject({ status: 88, comunidad });
+  });
+
+  it('a looked-up community that makes the record too long to send is named by GUARDAR, which points at it', async () => {
+    lookup({ status: 1, data: { sys_estado_id: 10, sys_municipio_id: 1002, comunidad: '€'.repeat(900), elevation: 10 } });
+    const h = await phone();
+    const ctrl = await filled(h);
+    expect(ctrl.formValid).toBe(true);
     expect(await ctrl.submit(ctrl.formValid)).toBe('comunidad');
-    expect(toasts(h)).toEqual(['VERIFIQUE LA INFORMACIÓN INTRODUCIDA']);
+    expect(h.platform.notifier.of('alert')).toEqual([{ message: 'LA MUESTRA ES DEMASIADO GRANDE PARA ENVIARSE: ACORTE COMUNIDAD', title: 'ERROR' }]);
+    expect(toasts(h)).toEqual([]);
+    expect((await savedRow(h)).status).toBe(1);
+    // Once edited it is typed text, held to the limit of typing, and the record goes.
+    await ctrl.cambiar('comunidad', 'Aldea San José');
+    expect(await ctrl.submit(ctrl.formValid)).toBeUndefined();
+    expect(await savedRow(h)).toMatchObject({ status: 88, comunidad: 'ALDEA SAN JOSÉ' });
+  });
+
+  // Each field within its shown limit, in the characters that take the most room once sent, and in ordinary text.
+  it.each([
+    { letters: 'euro signs', char: '€' },
+    { letters: 'ellipses and dashes', char: '…—' },
+    { letters: 'curly quotes', char: '“”' },
+    { letters: 'control characters', char: '\u0001' },
+    { letters: 'characters beyond the first plane', char: '😀' },
+    { letters: 'letters whose capital is three characters', char: 'ΐ' },
+    { letters: 'ordinary text', char: 'Cooperativa Ñuñoa, aldea 3 ' },
+  ])('a record with every limited field full of $letters saves, and its request line fits 8190 bytes', async ({ char }) => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    const saved: Record<string, string> = {};
+    for (const campo of ctrl.campos) {
+      const limit = campo.maxLength;
+      if (limit === undefined) continue;
+      const capitals = campo.kind === 'capitals';
+      const counted = (text: string) => (capitals ? text.toLocaleUpperCase('es') : text).length;
+      let text = '';
+      for (const c of char.repeat(limit)) if (counted(text + c) <= limit) text += c;
+      expect(counted(text)).toBeGreaterThan(limit - 3);
+      await ctrl.cambiar(campo.name, text);
+      saved[campo.name] = capitals ? text.trim().toLocaleUpperCase('es') : text.trim();
+    }
+    expect(ctrl.campos.filter((c) => !ctrl.valid(c.name)).map((c) => c.name)).toEqual([]);
+    expect(await ctrl.submit(ctrl.formValid)).toBeUndefined();
+    expect(h.platform.notifier.of('alert')).toEqual([]);
+    expect(toasts(h)).toEqual(['INFORMACIÓN ACTUALIZADA']);
+    const row = await savedRow(h);
+    expect(row).toMatchObject({ status: 88, ...saved });
+    const query = serializeData.init({ apikey: h.services.config.build.apikey, imei: IMEI, form_muestra: formMuestra([row as SqlRow]) });
+    const line = `GET ${new URL(h.services.config.CONSTANTS.api).pathname}updateSample_tecnico/?${query} HTTP/1.1`;
+    expect(line.length).toBeLessThanOrEqual(8190);
   });
 
   it('a record that no server would take in one request is not saved, and says why', async () => {
     const h = await phone();
     const ctrl = await filled(h);
-    // Each € takes 9 bytes in the query string: every field full of them is past 8 KB.
-    for (const campo of ctrl.campos) {
-      if (campo.maxLength !== undefined) await ctrl.cambiar(campo.name, '€'.repeat(campo.maxLength));
-    }
+    // A sample code from the server that alone passes 8 KB once encoded: no field of the form to shorten.
+    await h.services.handle.execute({ sql: 'UPDATE muestras SET codigo_muestra = ? WHERE id = 1001', values: ['€'.repeat(1000)] });
     expect(ctrl.formValid).toBe(true);
-    await save(h, ctrl);
+    expect(await ctrl.submit(ctrl.formValid)).toBeUndefined();
     expect(h.platform.notifier.of('alert')).toEqual([{ message: 'LA MUESTRA ES DEMASIADO GRANDE PARA ENVIARSE', title: 'ERROR' }]);
     expect(toasts(h)).toEqual([]);
     expect((await savedRow(h)).status).toBe(1);

@@ -87,10 +87,11 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
         // Set together: the lookup's municipality belongs to its department.
         if (departamento !== undefined) this.form.departamento_id = departamento;
         if (municipio !== undefined) this.form.municipio_id = municipio;
-        // The community as received, replacing a typed one: a reply that names none empties
-        // the field, so a community typed for another place does not stay with this one.
+        // The community as received, replacing a typed one: a reply that names none (no member,
+        // or null) leaves it null, so the field shows empty, the column keeps its NULL and the
+        // record sends null; a community typed for another place does not stay with this one.
         const { comunidad } = data;
-        this.form.comunidad = typeof comunidad === 'string' ? comunidad : typeof comunidad === 'number' ? String(comunidad) : '';
+        this.form.comunidad = typeof comunidad === 'string' ? comunidad : typeof comunidad === 'number' ? String(comunidad) : null;
         if (!this.recibidos.includes('comunidad')) this.recibidos.push('comunidad');
         // Halves upward.
         if (elevation !== undefined) this.form.altitud = Math.round(elevation);
@@ -170,7 +171,7 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
       mensajes.set('VERIFIQUE LA INFORMACIÓN INTRODUCIDA', 'ERROR');
       return Promise.resolve(this.primerInvalido());
     }
-    return this.guardar().then(() => undefined);
+    return this.guardar();
   }
 
   /** CANCELAR: back to the kind choice, nothing saved. */

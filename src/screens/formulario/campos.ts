@@ -60,25 +60,32 @@ export interface Campo<L extends string = string, F extends string = string> {
 }
 
 /**
- * The most characters each free-text field takes. A saved record travels whole in the
- * query string of one GET, and many servers refuse a request line over 8 KB. With every
- * field full of letters that take the most room once encoded (an accented capital, a
- * quote: 6 bytes each) and the rest of the record at its longest, the request still fits.
+ * The most characters each free-text field of the general form takes. A saved record
+ * travels whole in the query string of one GET, and many servers refuse a request line
+ * over 8 KB. Once the record is JSON and percent-encoded, a character takes at most 9
+ * bytes ("€", "…", "—", curly quotes: three UTF-8 bytes, each written %XX; a control
+ * character becomes \u0001, 8 bytes; a character beyond the first plane takes 12 bytes for
+ * the two characters it counts as). With every field at its limit in such characters and
+ * the rest of the record at its longest, the request still fits, with room for a longer
+ * server path.
  */
 export const TEXT_LIMITS = {
-  observacion: 360,
-  comunidad: 80,
-  finca: 80,
-  direccion: 80,
-  productor: 80,
-  correo: 60,
+  observacion: 140,
+  comunidad: 50,
+  finca: 60,
+  direccion: 60,
+  productor: 70,
+  correo: 40,
   telefono: 20,
-  roc: 25,
-  ar: 25,
-  pi: 25,
-  no_lote: 25,
-  placa: 15,
+  roc: 20,
+  ar: 20,
+  pi: 20,
+  no_lote: 20,
+  placa: 12,
 } as const;
+
+/** The trap form's one free text: alone in its record, it keeps more room. */
+export const OBSERVACION_TRAMPA = 360;
 
 export type TrampaList = 'Laboratorios' | 'Analisis' | 'OrganosM' | 'Sintomas' | 'OrganosA' | 'Ubicaciones' | 'Trampas';
 
@@ -105,7 +112,7 @@ export const CAMPOS_TRAMPA: readonly Campo<TrampaList, never>[] = [
   { name: 'cantidad', label: 'CAPTURA.CANTIDAD', kind: 'number', step: '1', rule: 'whole' },
   { name: 'lab_id', label: 'CAPTURA.LABORATORIO', kind: 'single', rule: 'required', list: 'Laboratorios' },
   { name: 'analisis', label: 'CAPTURA.ANALISIS', kind: 'multiple', rule: 'atLeastOne', list: 'Analisis' },
-  { name: 'observacion', label: 'CAPTURA.OBSERVACION', kind: 'multiline', rule: 'none', maxLength: TEXT_LIMITS.observacion },
+  { name: 'observacion', label: 'CAPTURA.OBSERVACION', kind: 'multiline', rule: 'none', maxLength: OBSERVACION_TRAMPA },
   { name: 'tipo_muestra_organo_afectado', label: 'CAPTURA.ORGANOMUESTRA', kind: 'multiple', rule: 'atLeastOne', list: 'OrganosM', bar: true },
   { name: 'sintomas_generales', label: 'CAPTURA.SINTOMAS', kind: 'multiple', rule: 'atLeastOne', list: 'Sintomas', bar: true },
   { name: 'organo_afectado', label: 'CAPTURA.ORGANOAFECTADO', kind: 'multiple', rule: 'atLeastOne', list: 'OrganosA', bar: true },

@@ -222,8 +222,10 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     if (!campo || !this.shown(name)) return undefined;
     const required = campo.requiredFlag === undefined || this.flags[campo.requiredFlag];
     const value = this.form[name];
-    // A text the screen put there (the looked-up community) can be longer than typing allows.
-    return limitBroken(value, campo.maxLength) ?? ruleBroken(campo.rule, value, required);
+    // The limit is the limit of typing: a text the screen put there (the looked-up
+    // community) is kept as received, however long; the save judges the whole record.
+    const limit = this.recibidos.includes(name) ? undefined : campo.maxLength;
+    return limitBroken(campo.kind, value, limit) ?? ruleBroken(campo.rule, value, required);
   }
 
   /** The first field on show, in the order of the screen, whose value breaks its rule. */
@@ -329,9 +331,13 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     return this.deps.navigation.go(state);
   }
 
-  /** Writes the completed record into the picked sample's row, then opens the send screen. */
-  protected async guardar(): Promise<void> {
-    if (this.guardando) return;
+  /**
+   * Writes the completed record into the picked sample's row, then opens the send screen.
+   * Resolves with the field the technician must shorten when the record is too long to
+   * send and a received text is what made it so; undefined otherwise.
+   */
+  protected async guardar(): Promise<string | undefined> {
+    if (this.guardando) return undefined;
     this.guardando = true;
     const { factorySQLite, settings, appState, utilidades, mensajes, navigation } = this.deps;
     try {
@@ -346,8 +352,9 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
         modified: utilidades.getFecha()[1],
       });
       if (!(await this.fitsOneSend(record))) {
-        mensajes.popup(AVISOS.ENVIO.DEMASIADO_GRANDE, 'ERROR');
-        return;
+        const campo = this.demasiadoLargo();
+        mensajes.popup(campo === undefined ? AVISOS.ENVIO.DEMASIADO_GRANDE : AVISOS.ENVIO.acortar(this.deps.texts.t(campo.label)), 'ERROR');
+        return campo?.name;
       }
       let result: SqlResult;
       try {
@@ -356,7 +363,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
         // The engine's message has been shown; the technician is told it again here.
         if (!(error instanceof SqlError)) throw error;
         mensajes.popup(error.message, `ERROR${error.code}`);
-        return;
+        return undefined;
       }
       if (result.rowsAffected !== 1) {
         mensajes.popup('LA MUESTRA NO SE ENCONTRÓ EN EL DISPOSITIVO', 'ERROR');
@@ -368,9 +375,19 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
         mensajes.set('INFORMACIÓN ACTUALIZADA', 'INFORMACIÓN');
         await navigation.go('tab.enviar', {}, { reload: true });
       }
+      return undefined;
     } finally {
       this.guardando = false;
     }
+  }
+
+  /**
+   * The field whose text takes the record past what one request carries: typed texts are
+   * held to limits that let the longest record through, so only a text the screen put
+   * there, longer than typing allows, can be it. The first such field in the form's order.
+   */
+  private demasiadoLargo(): Campo<L, F> | undefined {
+    return this.campos.find((c) => this.recibidos.includes(c.name) && limitBroken(c.kind, this.form[c.name], c.maxLength) !== undefined);
   }
 
   /**

@@ -37,6 +37,7 @@ describe('the saved record', () => {
     { form: { finca: '' }, saved: { finca: '' } },
     { form: { observacion: '  Hojas secas\n' }, saved: { observacion: 'Hojas secas' } },
     { form: { peso: '2.50', cantidad: '12' }, saved: { peso: 2.5, cantidad: 12 } },
+    { form: { peso: '2,50', cantidad: ' 12 ' }, saved: { peso: 2.5, cantidad: 12 } },
     { form: { peso: '', cantidad: null }, saved: {} },
     { form: { analisis: [3, 1] }, saved: { analisis: '1,3' } },
     { form: { fecha: '2026-01-05 07:08:09', hora: '2026-01-05 07:08:09' }, saved: { fecha_hora_recoleccion_muestra: '2026-01-05 07:08:09' } },

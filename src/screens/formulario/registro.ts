@@ -3,7 +3,7 @@
  * fails leaves the form as it was and GUARDAR can be pressed again.
  */
 import type { Posicion } from '../../core/appState';
-import { leadingInteger } from '../../core/numbers';
+import { decimalTyped, leadingInteger } from '../../core/numbers';
 import type { DbRecord } from '../../store/factorySQLite';
 import type { Campo } from './campos';
 import { inListOrder, type Lista } from './opciones';
@@ -32,7 +32,10 @@ function typed(campo: Campo, value: FormValue | undefined, recibidos: ReadonlySe
     case 'number': {
       // An emptied number field holds no value: the column keeps what the download left.
       if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return undefined;
-      return typeof value === 'number' ? value : Number(value.toString().trim());
+      if (typeof value === 'number') return value;
+      // The rules let only a number written with a point or a comma come this far.
+      const text = decimalTyped(value.toString());
+      return text === undefined ? undefined : Number(text);
     }
     case 'capitals':
       if (typeof value !== 'string' || recibidos.has(campo.name)) return value;

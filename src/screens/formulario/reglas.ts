@@ -1,6 +1,6 @@
 /** The rules a capture field's value must keep, and what counts as a value. */
-import { numberText } from '../../core/numbers';
-import type { Rule } from './campos';
+import { decimalTyped, numberText } from '../../core/numbers';
+import type { FieldKind, Rule } from './campos';
 
 export type FormValue = string | number | null | readonly (string | number)[];
 
@@ -14,10 +14,14 @@ export function isPresent(value: FormValue | undefined): boolean {
 const TWO_DECIMALS = /^[0-9]+(\.[0-9]{1,2})?$/;
 const WHOLE = /^[+-]?[0-9]+$/;
 
-/** The text a number field holds (what was typed), or the number the screen set, as text. */
+/**
+ * The text a number field holds (what was typed, its decimal comma read as a point), or
+ * the number the screen set, as text. A text that is no number is kept as typed, and
+ * breaks the rule.
+ */
 function fieldText(value: FormValue | undefined): string {
   if (typeof value === 'number') return Number.isFinite(value) ? numberText(value) : 'NaN';
-  return typeof value === 'string' ? value.trim() : '';
+  return typeof value === 'string' ? (decimalTyped(value) ?? value.trim()) : '';
 }
 
 /**
@@ -56,7 +60,17 @@ export function ruleBroken(rule: Rule, value: FormValue | undefined, required = 
   }
 }
 
+/**
+ * How many characters a field's text counts toward its limit, in UTF-16 units as the
+ * browser's maxlength counts them (a character beyond the first plane counts two). A
+ * capitals text counts as it is saved: a capital can be longer than the letter typed
+ * ("ß" is "SS", "ΐ" three characters), and the limits are reckoned on the saved text.
+ */
+export function longitud(kind: FieldKind, text: string): number {
+  return (kind === 'capitals' ? text.toLocaleUpperCase('es') : text).length;
+}
+
 /** Why a text breaks its field's limit; undefined while it fits, and for anything but a text. */
-export function limitBroken(value: FormValue | undefined, maxLength: number | undefined): string | undefined {
-  return maxLength !== undefined && typeof value === 'string' && value.length > maxLength ? `HASTA ${maxLength} CARACTERES` : undefined;
+export function limitBroken(kind: FieldKind, value: FormValue | undefined, maxLength: number | undefined): string | undefined {
+  return maxLength !== undefined && typeof value === 'string' && longitud(kind, value) > maxLength ? `HASTA ${maxLength} CARACTERES` : undefined;
 }

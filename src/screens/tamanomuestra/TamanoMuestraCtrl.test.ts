@@ -36,6 +36,9 @@ describe('TamanoMuestraCtrl', () => {
     { field: 'nivel_confianza', value: '0.04' },
     { field: 'tamano_lote', value: 0 },
     { field: 'tamano_lote', value: 'abc' },
+    { field: 'tamano_lote', value: '0x10' },
+    { field: 'tamano_lote', value: '1e2' },
+    { field: 'nivel_confianza', value: '0.9.5' },
     { field: 'unidad_muestreo', value: '' },
     { field: 'unidad_muestreo', value: '   ' },
   ] as const)('$field = $value makes the form invalid and keeps the last result', ({ field, value }) => {
@@ -58,6 +61,8 @@ describe('TamanoMuestraCtrl', () => {
     { confianza: '0.95', deteccion: '100', lote: '100', expected: 2 },
     // D = 0.5 < 1: (1 − 0.05^2) × 50.25 ≈ 50.124, more units than the lot holds, shown as such.
     { confianza: '0.95', deteccion: '1', lote: '50', expected: 51 },
+    // A decimal comma is the decimal mark.
+    { confianza: '0,95', deteccion: '100', lote: '100', expected: 2 },
   ])(
     'accepts confidence $confianza, detection $deteccion, lot $lote and computes $expected',
     ({ confianza, deteccion, lote, expected }) => {
