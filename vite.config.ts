@@ -213,8 +213,9 @@ export default defineConfig(({ mode }) => {
   // The release's number is the package's; a build given another (the browser tests build
   // a next release so) keeps that one. Vite reads the environment after this file.
   process.env.VITE_APP_VERSION ||= PACKAGE_VERSION;
-  // A build without its server addresses or key must not be made at all.
-  const config = process.env.VITEST ? undefined : readAppConfig(loadEnv(mode, process.cwd(), 'VITE_'));
+  // A build without its server addresses or key must not be made at all, nor a demo in any
+  // mode but npm start's; the app reads the mode as MODE, as here.
+  const config = process.env.VITEST ? undefined : readAppConfig({ ...loadEnv(mode, process.cwd(), 'VITE_'), MODE: mode });
   return {
     plugins: [
       laterElements(),

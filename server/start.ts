@@ -3,6 +3,9 @@
  *
  *   tsx server/start.ts [--mode demo] [--out-dir dist]
  *
+ * The mode "demo" (.env.demo) is the release build with the demo IMEI and position a
+ * desktop browser lacks; `npm run start:debug` gives "debug" (.env.debug), the debug build.
+ *
  * The app's API addresses are made from PORT, so `PORT=18082 npm start` gives an app that
  * talks to the server on 18082. The server takes the key the build was made with.
  */

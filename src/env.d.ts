@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_API_POL?: string;
   readonly VITE_APIKEY?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_DEMO?: string;
 }
 
 interface ImportMeta {

@@ -11,6 +11,7 @@ import { createMemoryHistory } from 'vue-router';
 import App from './App.vue';
 import { buildServices, startApp } from './app';
 import type { Services } from './services';
+import { DEBUG_POSITION } from './core/appState';
 import { readAppConfig } from './core/config';
 import { createAppRouter } from './core/navigation';
 import type { Settings } from './core/settings';
@@ -44,7 +45,9 @@ export async function startWebApp(loadingSettings: Promise<Settings>): Promise<v
   // After the task that evaluated this module's code.
   await nextTask();
   const config = readAppConfig(import.meta.env);
-  const platform = createWebPlatform();
+  // The demo's phone stands where the debug build's preset position does, inside the demo's data.
+  const { latitud, longitud, altitud } = DEBUG_POSITION;
+  const platform = createWebPlatform(config.build.demo ? { demo: { latitude: latitud, longitude: longitud, altitude: altitud } } : {});
   // The router's history lives in memory: the browser's own history belongs to the back
   // button trap, which keeps the browser's back button from leaving the app.
   const base = import.meta.env.BASE_URL;

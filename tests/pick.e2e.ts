@@ -73,6 +73,8 @@ test.describe('a phone with location and camera granted', () => {
     await expect(configurar.catalogos).toHaveCount(0);
     await expect(configurar.cell('api')).toHaveText(/^http:\/\/127\.0\.0\.1:\d+\/api\/Android\/$/);
     await expect(configurar.cell('posicion')).toHaveText('14.6349, -90.5069, 12, SIN ALTITUD');
+    // The phone's own GPS: only npm start's demo build marks its position.
+    await expect(configurar.positionDemoNote).toHaveCount(0);
     await expect(configurar.cell('satelite')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} [+-]\d{4}$/);
 
     // The keyboard's enter submits the field too: "0" is no IMEI.

@@ -41,7 +41,11 @@ export type AppState = {
 /** No usable fix: what the record holds before the first fix and after a failure. */
 export const NO_POSITION: Readonly<Posicion> = { latitud: 0, longitud: 0, altitud: 0, presicion: 0, timestamp: 0 };
 
-/** The test site of debug builds: its precision of 3 m passes the precision gate at once. */
+/**
+ * The test site of debug builds: its precision of 3 m passes the precision gate at once.
+ * It lies inside one of the demo server's municipalities, and the demo build's position
+ * source stands there too.
+ */
 export const DEBUG_POSITION: Readonly<Posicion> = {
   latitud: 14.6349,
   longitud: -90.5069,

@@ -1,6 +1,10 @@
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { TEST_ENV } from '../../tests/fixtures/harness';
 import { BuildSettingsError, readAppConfig } from './config';
+
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 describe('build settings', () => {
   it('reads the constants and defaults of a release build', () => {
@@ -16,6 +20,7 @@ describe('build settings', () => {
       debug: false,
       consola: false,
       usePopup: true,
+      demo: false,
       appVersion: '1.0.4',
       minPresicion: 32,
       apikey: TEST_ENV.VITE_APIKEY,
@@ -29,6 +34,38 @@ describe('build settings', () => {
   it('reads the debug flags', () => {
     const { build } = readAppConfig({ ...TEST_ENV, VITE_DEBUG: 'true', VITE_CONSOLA: '1', VITE_USE_POPUP: 'false' });
     expect(build).toMatchObject({ debug: true, consola: true, usePopup: false });
+  });
+
+  describe('the demo of npm start', () => {
+    it('is a release build made in the mode "demo"', () => {
+      expect(readAppConfig({ ...TEST_ENV, VITE_DEMO: 'true', MODE: 'demo' }).build).toMatchObject({ demo: true, debug: false });
+    });
+
+    it.each([
+      { mode: 'e2e', debug: 'false', names: 'VITE_DEMO is only for the build of npm start (mode "demo"), not for mode "e2e"' },
+      { mode: 'production', debug: 'false', names: 'not for mode "production"' },
+      { mode: undefined, debug: 'false', names: 'VITE_DEMO is only for the build of npm start' },
+      { mode: 'demo', debug: 'true', names: 'VITE_DEMO and VITE_DEBUG exclude each other' },
+    ])('is refused in the mode $mode with VITE_DEBUG=$debug', ({ mode, debug, names }) => {
+      const env = { ...TEST_ENV, VITE_DEMO: 'true', VITE_DEBUG: debug, MODE: mode };
+      expect(() => readAppConfig(env)).toThrow(BuildSettingsError);
+      expect(() => readAppConfig(env)).toThrow(names);
+    });
+
+    it('is off where VITE_DEMO is not true, in any mode', () => {
+      expect(readAppConfig({ ...TEST_ENV, VITE_DEMO: 'false', MODE: 'e2e' }).build.demo).toBe(false);
+      expect(readAppConfig({ ...TEST_ENV, MODE: 'demo' }).build.demo).toBe(false);
+    });
+
+    // The repository's own .env files, read as the build reads them.
+    it.each([
+      { mode: 'demo', expected: { demo: true, debug: false } },
+      { mode: 'debug', expected: { demo: false, debug: true, usePopup: true, consola: false } },
+      { mode: 'e2e', expected: { demo: false, debug: false } },
+    ])('.env.$mode makes a build with $expected', ({ mode, expected }) => {
+      const env = { ...loadEnv(mode, REPO_ROOT, 'VITE_'), VITE_APP_VERSION: '1.0.4', MODE: mode };
+      expect(readAppConfig(env).build).toMatchObject(expected);
+    });
   });
 
   it.each([

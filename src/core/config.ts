@@ -17,6 +17,13 @@ export interface BuildSettings {
   readonly debug: boolean;
   readonly consola: boolean;
   readonly usePopup: boolean;
+  /**
+   * The build `npm start` serves (mode "demo"): a release build standing in for a phone on
+   * a desktop browser, which has no IMEI to read and no GPS. It registers the demo IMEI
+   * at a start with none registered and takes its position from a demo source; everything
+   * else is the release's own.
+   */
+  readonly demo: boolean;
   /** The release's number, "1.0.4": the package's version unless the build was given another. */
   readonly appVersion: string;
   readonly minPresicion: 32;
@@ -28,6 +35,9 @@ export interface AppConfig {
   readonly CONSTANTS: Constants;
   readonly build: BuildSettings;
 }
+
+/** The mode of the one build that may be a demo: `npm start`'s. */
+export const DEMO_MODE = 'demo';
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -84,6 +94,15 @@ export function readAppConfig(env: BuildEnv): AppConfig {
         : `VITE_APP_VERSION="${String(appVersion)}" must be three numbers, such as 1.0.4`,
     );
   }
+  // Vite gives the build's mode as MODE. A demo position or IMEI in any other build (the
+  // browser tests', a release for the phones) would put invented records in the samples.
+  const demo = flag(env.VITE_DEMO, false);
+  if (demo && env.MODE !== DEMO_MODE) {
+    problems.push(`VITE_DEMO is only for the build of npm start (mode "${DEMO_MODE}"), not for mode "${String(env.MODE ?? '')}"`);
+  }
+  if (demo && flag(env.VITE_DEBUG, false)) {
+    problems.push('VITE_DEMO and VITE_DEBUG exclude each other: the demo is a release build (npm run start:debug serves the debug one)');
+  }
   if (problems.length > 0) {
     throw new BuildSettingsError(`Invalid build settings:\n  - ${problems.join('\n  - ')}`);
   }
@@ -93,6 +112,7 @@ export function readAppConfig(env: BuildEnv): AppConfig {
       debug: flag(env.VITE_DEBUG, false),
       consola: flag(env.VITE_CONSOLA, false),
       usePopup: flag(env.VITE_USE_POPUP, true),
+      demo,
       appVersion: appVersion as string,
       minPresicion: 32,
       apikey: apikey as string,

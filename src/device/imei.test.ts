@@ -120,4 +120,38 @@ describe('IMEI start action', () => {
     expect(platform.identity.calls).toBe(0);
     expect(services.appState.config).toEqual({});
   });
+
+  describe('of the demo build', () => {
+    const DEMO = { VITE_DEMO: 'true', MODE: 'demo' };
+
+    it.each([
+      { stored: undefined, registered: '356938035643809', current: '356938035643809' },
+      { stored: '0', registered: '356938035643809', current: '356938035643809' },
+      { stored: ALL_ZERO_IMEI, registered: '356938035643809', current: '356938035643809' },
+      { stored: TYPED, registered: TYPED, current: undefined },
+    ])('with $stored stored registers $registered, without asking the device or saying a word', async ({ stored, registered, current }) => {
+      const platform = createFakePlatform({ keyValue: new FakeKeyValueStore(stored === undefined ? {} : { imeinumber: stored }) });
+      platform.identity.imei = DEVICE;
+      const { services } = await launchReady({ platform, env: DEMO });
+      await settled(services);
+      expect(services.settings.get('imeinumber')).toBe(registered);
+      expect(await platform.keyValue.get('imeinumber')).toBe(registered);
+      expect(services.appState.config?.imeinumber).toBe(current);
+      expect(platform.identity.calls).toBe(0);
+      expect(platform.notifier.events).toEqual([]);
+    });
+
+    it('a later start keeps the IMEI typed after the demo one', async () => {
+      const platform = createFakePlatform();
+      const first = await launchReady({ platform, env: DEMO });
+      await settled(first.services);
+      first.services.imei.clear();
+      first.services.imei.set(TYPED);
+      await settled(first.services);
+
+      const next = await launchReady({ platform, env: DEMO });
+      await settled(next.services);
+      expect(next.services.settings.get('imeinumber')).toBe(TYPED);
+    });
+  });
 });

@@ -4,13 +4,13 @@ import type { BuildSettings } from '../core/config';
 import type { Settings } from '../core/settings';
 import type { DeviceIdentity, DevConsole } from '../platform/ports';
 import type { Mensajes } from '../ui/mensajes';
-import { ALL_ZERO_IMEI, DEBUG_TEST_IMEI, isImei } from './imeiRule';
+import { ALL_ZERO_IMEI, DEBUG_TEST_IMEI, DEMO_IMEI, isImei } from './imeiRule';
 import { AVISOS } from '../ui/texts';
 
 export class Imei {
   constructor(
     private readonly deps: {
-      build: Pick<BuildSettings, 'debug'>;
+      build: Pick<BuildSettings, 'debug' | 'demo'>;
       appState: AppState;
       settings: Settings;
       identity: DeviceIdentity;
@@ -70,13 +70,17 @@ export class Imei {
 
   /**
    * At start: debug builds register the test IMEI; release builds ask the device while
-   * none is registered (the stored "0", or the all-zero IMEI, read as the number 0).
+   * none is registered (the stored "0", or the all-zero IMEI, read as the number 0). The
+   * demo build's browser has no IMEI to give: it registers the demo's instead, as the
+   * device would, and leaves a registered one (typed, or the demo's) alone.
    */
   startAction(): void {
-    if (this.deps.build.debug) {
-      this.deps.settings.set('imeinumber', DEBUG_TEST_IMEI);
-    } else if (Number(this.deps.settings.get('imeinumber')) === 0) {
-      this.get();
+    const { build, settings } = this.deps;
+    if (build.debug) {
+      settings.set('imeinumber', DEBUG_TEST_IMEI);
+    } else if (Number(settings.get('imeinumber')) === 0) {
+      if (build.demo) this.store(DEMO_IMEI);
+      else this.get();
     }
   }
 }

@@ -1,7 +1,10 @@
 /** The IMEI rule: exactly 15 decimal digits, nothing before or after. */
 
-/** The IMEI that debug builds register at start; the demo server knows this phone. */
-export const DEBUG_TEST_IMEI = '356938035643809';
+/** The phone the demo server knows: `npm start`'s build registers it where none is registered. */
+export const DEMO_IMEI = '356938035643809';
+
+/** The IMEI that debug builds register at start: the demo's, so that they talk to the demo server. */
+export const DEBUG_TEST_IMEI = DEMO_IMEI;
 
 /** The IMEI a phone without one reports. */
 export const ALL_ZERO_IMEI = '000000000000000';

@@ -257,6 +257,8 @@ export interface PositionSource {
    */
   watch(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: PositionError) => void): number;
   clear(watchId: number): void;
+  /** True for a source that is no GPS at all (the demo build's): its fixes are invented, and the screens say so. */
+  readonly demo?: boolean;
 }
 
 export type PermissionStatus = 'GRANTED' | 'NOT_REQUESTED' | 'DENIED' | 'DENIED_ALWAYS';

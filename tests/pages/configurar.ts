@@ -116,6 +116,11 @@ export class ConfigurarScreen {
     return this.app.screen.locator(`[data-field="${name}"]`);
   }
 
+  /** Under the position where it is invented (npm start's demo build): "POSICIÓN DE DEMOSTRACIÓN". */
+  get positionDemoNote(): Locator {
+    return this.app.screen.locator('[data-field="posicion-demo"]');
+  }
+
   get version(): Locator {
     return this.app.screen.locator('[data-field="version"]');
   }

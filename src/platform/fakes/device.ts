@@ -18,6 +18,8 @@ interface Watch {
 }
 
 export class FakePositionSource implements PositionSource {
+  /** Set to stand for the demo build's source, whose fixes are invented. */
+  demo = false;
   /** Every watch ever started, running or not. */
   readonly started: WatchOptions[] = [];
   private readonly active = new Map<number, Watch>();

@@ -17,14 +17,21 @@ import { WebAppRelease } from './release';
 import { WebPage } from './page';
 import { WebInstall } from './install';
 import { WebStorage } from './storage';
+import { DemoDeviceInfo, DemoPositionSource, DemoRuntimePermissions, type DemoSite } from './demo';
 
 export interface WebPlatform extends Platform {
   backButton: WebBackButton;
 }
 
-export function createWebPlatform(): WebPlatform {
+export interface WebPlatformOptions {
+  /** The demo build's: a desktop browser stands for the phone, placed here (see ./demo.ts). */
+  demo?: DemoSite;
+}
+
+export function createWebPlatform({ demo }: WebPlatformOptions = {}): WebPlatform {
   const sql = database;
   const backButton = new WebBackButton();
+  const permissions = new WebRuntimePermissions(sql);
   return {
     keyValue: settingsStore,
     drafts: draftStore,
@@ -32,14 +39,14 @@ export function createWebPlatform(): WebPlatform {
     sql,
     http: new FetchHttpClient(),
     uploader: new FetchFileUploader(),
-    position: new WebPositionSource(),
-    permissions: new WebRuntimePermissions(sql),
+    position: demo ? new DemoPositionSource(demo) : new WebPositionSource(),
+    permissions: demo ? new DemoRuntimePermissions(permissions) : permissions,
     identity: new WebDeviceIdentity(),
     random: new CryptoRandom(),
     scanner: new WebBarcodeScanner(backButton),
     notifier: new WebNotifier(),
     backButton,
-    device: new WebDeviceInfo(),
+    device: demo ? new DemoDeviceInfo() : new WebDeviceInfo(),
     release: new WebAppRelease(),
     page: new WebPage(),
     install: new WebInstall().listen(),

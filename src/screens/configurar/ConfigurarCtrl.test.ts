@@ -24,7 +24,7 @@ interface Phone {
   /** Refused for good: the phone will not ask again. */
   blocked?: PermissionName[];
   /** What the device identity yields; it fails when absent. */
-  deviceImei?: string;
+  deviceImei?: string | undefined;
   debug?: boolean;
   env?: Record<string, string>;
 }
@@ -57,6 +57,7 @@ function shown(ctrl: ConfigurarCtrl): string[] {
     if (ctrl.imeiRegistrado) names.push('CATÁLOGOS', `IMEI ${String(ctrl.imeiActual)}`);
     if (ctrl.sinImei) names.push(`IMEI form ${String(ctrl.form.imeinumber)}`);
     if (ctrl.showPosition) names.push(`POSICIÓN ${ctrl.positionLine}`);
+    if (ctrl.showPosition && ctrl.avisoPosicion) names.push(ctrl.avisoPosicion);
     if (ctrl.showSatelliteTime) names.push(`SATÉLITE ${ctrl.satelliteTime}`);
     names.push(`API ${ctrl.apiUrl}`);
   }
@@ -138,6 +139,24 @@ describe('what the screen shows', () => {
     const ctrl = open(h);
     h.platform.position.fix({ timestamp: Date.UTC(2026, 0, 5, 13, 8, 9), ...fix });
     expect(shown(ctrl).filter((name) => /^(POSICIÓN|SATÉLITE)/.test(name))).toEqual(cells);
+  });
+
+  it.each([
+    { build: 'a release', env: {}, deviceImei: DEVICE_IMEI, demoSource: false, cells: ['CATÁLOGOS', `IMEI ${DEVICE_IMEI}`, 'POSICIÓN 14.6349, -90.5069, 10, 1500'] },
+    {
+      build: 'the demo',
+      env: { VITE_DEMO: 'true', MODE: 'demo' },
+      // A browser, which cannot read an IMEI.
+      deviceImei: undefined,
+      demoSource: true,
+      cells: ['CATÁLOGOS', 'IMEI 356938035643809', 'POSICIÓN 14.6349, -90.5069, 10, 1500', 'POSICIÓN DE DEMOSTRACIÓN'],
+    },
+  ])('$build build says whether its position is a demonstration', async ({ env, deviceImei, demoSource, cells }) => {
+    const h = await phone({ granted: ALL, deviceImei, env });
+    h.platform.position.demo = demoSource;
+    const ctrl = open(h);
+    h.platform.position.fix({ latitude: 14.6349, longitude: -90.5069, altitude: 1500, accuracy: 10 });
+    expect(shown(ctrl).filter((name) => /^(CATÁLOGOS|IMEI|POSICIÓN)/.test(name))).toEqual(cells);
   });
 
   it('a watch failure hides the position and the satellite time, the API stays', async () => {

@@ -28,7 +28,7 @@ export type ConfigurarDeps = Pick<
   | 'factorySQLite'
   | 'Consultas'
   | 'instalacion'
-> & { platform: Pick<Services['platform'], 'notifier' | 'storage'> };
+> & { platform: Pick<Services['platform'], 'notifier' | 'storage' | 'position'> };
 
 /** The questions and the refusal of the IMEI cell. */
 export const IMEI_TEXTS = {
@@ -51,6 +51,9 @@ export type PermissionEstado = 'CONCEDIDO' | 'PENDIENTE' | 'BLOQUEADO';
 /** A press of a blocked button asks nothing of the phone: only its settings can lift it. */
 export const AVISO_BLOQUEADO =
   'EL PERMISO ESTÁ BLOQUEADO EN EL NAVEGADOR: ACTÍVELO EN LA CONFIGURACIÓN DEL SITIO Y VUELVA A INTENTAR.';
+
+/** Under the position while it comes from the demo build's source, not from a GPS. */
+export const AVISO_POSICION_DEMO = 'POSICIÓN DE DEMOSTRACIÓN';
 
 /** Under the storage lines while the browser may delete the data and a saved sample waits to be sent. */
 export const AVISO_BORRADO = 'EL NAVEGADOR PODRÍA BORRAR LOS DATOS: INSTALE LA APLICACIÓN Y ENVÍE LAS MUESTRAS';
@@ -309,6 +312,11 @@ export class ConfigurarCtrl {
     // A fix without altitude leaves it not-a-number.
     const altitude = Number.isFinite(altitud) ? numberText(altitud) : 'SIN ALTITUD';
     return [numberText(latitud), numberText(longitud), numberText(presicion), altitude].join(', ');
+  }
+
+  /** Said with the position wherever it is invented: no one may take it for a real fix. */
+  get avisoPosicion(): string | null {
+    return this.deps.platform.position.demo === true ? AVISO_POSICION_DEMO : null;
   }
 
   /** The fix time in local time, with the zone offset as a sign and four digits. */
