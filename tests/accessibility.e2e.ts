@@ -47,6 +47,14 @@ test('every screen of the road has no serious or critical violation', async ({ p
   await captura.openList('analisis');
   await expect(captura.list.modal).toBeVisible();
   await expectAccessible(page, 'choice list');
+  // A screen reader reads the filter and its clear button in the app's language.
+  await expect(captura.list.filterField).toHaveAccessibleName('BUSCAR');
+  await captura.list.filter('Ento');
+  await expect(captura.list.clearButton).toBeVisible();
+  await expect(captura.list.clearButton).toHaveAccessibleName('BORRAR BÚSQUEDA');
+  await expect(captura.list.filterField).toHaveAccessibleName('BUSCAR');
+  await captura.list.clearButton.click();
+  await expect(captura.list.filterField).toHaveValue('');
   await captura.list.done();
 
   await goTo(page, 'tab.capturageneral');
@@ -66,6 +74,14 @@ test('every screen of the road has no serious or critical violation', async ({ p
   await enviar.expectShown();
   await expect(enviar.rows).toHaveCount(2);
   await expectAccessible(page, 'ENVIAR');
+  // A tab's title with a finger on the tab, its ripple spread under the title: the tab
+  // selected, and one that is not.
+  for (const label of ['ENVIAR', 'HISTORIAL']) {
+    const release = await app.holdTab(label);
+    const pressed = await axeFaults(page, { include: 'ion-tab-bar', settled: false });
+    await release();
+    expect(pressed, `the tab ${label} pressed`).toEqual([]);
+  }
 
   await app.openTab('HISTORIAL');
   await historial.expectShown();

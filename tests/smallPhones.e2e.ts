@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { SITE, sql } from './fixtures/appPage';
-import { expectReadable, PHONE_SIZES, usePhone } from './fixtures/layout';
+import { expectReadable, PHONE_SIZES, titleFaults, usePhone } from './fixtures/layout';
 import { goTo, hideLoading, setReleaseWaiting, showLoading } from './fixtures/services';
 import { expect, test } from './fixtures/test';
 import { registered, screens } from './pages';
@@ -132,6 +132,8 @@ for (const size of PHONE_SIZES) {
     await recuperar.openDatePicker();
     await expect(recuperar.calendar).toHaveClass(/datetime-ready/);
     await check('the date picker');
+    // "enero de 2027" above the days, not a word a line.
+    expect(await recuperar.monthLabelLines(), `the month's name at ${size.name}`).toBe(1);
     await recuperar.cancelDatePicker();
     await expect(recuperar.datePicker).toBeHidden();
     await recuperar.pickDay(day);
@@ -149,6 +151,23 @@ for (const size of PHONE_SIZES) {
     await check('ALEATORIZACIÓN');
   });
 }
+
+test('a capture form on a phone on its side shows four fields at once, between its bars and the tab bar', async ({ page }) => {
+  const side = PHONE_SIZES.find((size) => size.width > size.height);
+  if (!side) throw new Error('no phone on its side among the sizes');
+  await usePhone(page, side);
+  const { app, muestras, tipos, captura } = await registered(page, DEMO_IMEI);
+  await app.openTab('MUESTRAS');
+  await muestras.pick('M-2026-0010');
+  await tipos.choose('TRAMPA');
+  await captura.expectShown('/tab/captura', 'M-2026-0010');
+  await expect(captura.field('lab_id')).toBeAttached();
+  expect(await captura.fieldsInView(), 'the trap form').toBeGreaterThanOrEqual(4);
+  await goTo(page, 'tab.capturageneral');
+  await captura.expectShown('/tab/capturageneral', 'M-2026-0010');
+  await expect(captura.field('municipio_id')).toContainText('San Aurelio Miravén');
+  expect(await captura.fieldsInView(), 'the general form').toBeGreaterThanOrEqual(4);
+});
 
 test.describe('an unprepared phone', () => {
   test.use({ permissions: [] });
@@ -169,4 +188,12 @@ test.describe('an unprepared phone', () => {
       await expectReadable(page, `the permission rows at ${size.name}`, testInfo);
     });
   }
+
+  test("an alert's title keeps its words whole in the narrowest alert, on a 320 px phone at 200 % text", async ({ page }) => {
+    await usePhone(page, { name: '320 × 640 at 200 % text', width: 320, height: 640, textScale: 2 });
+    const { app } = screens(page);
+    await page.goto('/');
+    await expect(app.alertTitle).toHaveText('INFORMACIÓN');
+    expect(await titleFaults(page)).toEqual([]);
+  });
 });

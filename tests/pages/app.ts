@@ -42,6 +42,30 @@ export class AppShell {
     else await this.tab(label).click();
   }
 
+  /**
+   * A finger down on the tab and held there: the toolkit marks it pressed and spreads its
+   * ripple under the title. Returns once the ripple stands at its full strength, with the
+   * step that takes the finger away: the touch is cancelled, as when the finger slides off
+   * to scroll, and nothing opens.
+   */
+  async holdTab(label: string): Promise<() => Promise<void>> {
+    const button = this.tab(label);
+    const box = await button.boundingBox();
+    if (!box) throw new Error(`the tab ${label} is not on show`);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect(button).toHaveClass(/(^|\s)ion-activated(\s|$)/);
+    const ripple = button.locator('ion-ripple-effect .ripple-effect');
+    await expect(ripple).toHaveCount(1);
+    await expect.poll(() => ripple.evaluate((el) => el.getAnimations().every((a) => a.playState === 'finished'))).toBe(true);
+    return async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      await expect(button).not.toHaveClass(/(^|\s)ion-activated(\s|$)/);
+      await cdp.detach();
+    };
+  }
+
   /** The tab is selected, or not, as Ionic shows it: its class and its own property. */
   async expectTabSelected(label: string, selected: boolean): Promise<void> {
     const button = this.tab(label);

@@ -86,6 +86,23 @@ export class CapturaScreen {
     await this.list.chooseMany(labels);
   }
 
+  /**
+   * How many fields stand whole in the part of the form on show, between the bars above
+   * and the tab bar below, with nothing scrolled.
+   */
+  async fieldsInView(): Promise<number> {
+    const content = this.app.screen.locator('ion-content');
+    await expect(content).toHaveCount(1);
+    return content.evaluate((el) => {
+      const area = el.getBoundingClientRect();
+      const bottom = Math.min(area.bottom, window.innerHeight);
+      return [...el.querySelectorAll('.campos [data-field]')].filter((field) => {
+        const box = field.getBoundingClientRect();
+        return box.height > 0 && box.top >= area.top - 0.5 && box.bottom <= bottom + 0.5;
+      }).length;
+    });
+  }
+
   /** The header's back arrow. */
   async back(): Promise<void> {
     await this.app.back();

@@ -22,6 +22,11 @@ export class ChoiceList {
     return this.modal.locator('ion-searchbar input');
   }
 
+  /** The filter's button that empties it, on show while it holds a text. */
+  get clearButton(): Locator {
+    return this.modal.locator('ion-searchbar button.searchbar-clear-button');
+  }
+
   async filter(text: string): Promise<void> {
     await this.filterField.fill(text);
   }

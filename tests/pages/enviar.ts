@@ -157,6 +157,22 @@ export class RecuperarScreen extends SampleList {
     return this.datePicker.locator('ion-datetime');
   }
 
+  /** The month the calendar shows, above its days ("enero de 2027"). */
+  get monthLabel(): Locator {
+    return this.calendar.locator('.calendar-month-year-toggle #toggle-wrapper');
+  }
+
+  /** On how many lines the month's name is drawn. */
+  monthLabelLines(): Promise<number> {
+    return this.monthLabel.evaluate((el) => {
+      const text = [...el.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      if (!text) throw new Error('the calendar shows no month');
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    });
+  }
+
   /** A tap on the day's field: the date picker's sheet slides up. */
   async openDatePicker(): Promise<void> {
     await this.dayField.click();
