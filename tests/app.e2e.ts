@@ -278,6 +278,18 @@ async function watchTab(page: Page): Promise<Watched> {
   return watched;
 }
 
+/** The first tab's database holds a sample to collect and one saved. */
+async function holdTwoSamples(page: Page): Promise<void> {
+  await sql(page, 'INSERT INTO muestras (id, codigo_muestra, status, created) VALUES (?, ?, 1, ?), (?, ?, 88, ?)', [
+    1,
+    'M-PENDIENTE',
+    '2026-01-05 08:00:00',
+    2,
+    'M-GUARDADA',
+    '2026-01-05 09:00:00',
+  ]);
+}
+
 test.describe('second tab', () => {
   test.use({ permissions: ['geolocation'], geolocation: { ...SITE, accuracy: 12 } });
 
@@ -289,15 +301,7 @@ test.describe('second tab', () => {
     test.setTimeout(90_000);
     const { app, enviar } = screens(page);
     await openApp(page);
-    // The first tab holds the database once it has opened it: a sample to collect and one saved.
-    await sql(page, 'INSERT INTO muestras (id, codigo_muestra, status, created) VALUES (?, ?, 1, ?), (?, ?, 88, ?)', [
-      1,
-      'M-PENDIENTE',
-      '2026-01-05 08:00:00',
-      2,
-      'M-GUARDADA',
-      '2026-01-05 09:00:00',
-    ]);
+    await holdTwoSamples(page);
     await app.openTab('ENVIAR');
     await enviar.expectShown();
     await expect(enviar.codes).toHaveText(['M-GUARDADA']);
@@ -370,14 +374,7 @@ test.describe('second tab', () => {
   }) => {
     test.setTimeout(90_000);
     await openApp(page);
-    await sql(page, 'INSERT INTO muestras (id, codigo_muestra, status, created) VALUES (?, ?, 1, ?), (?, ?, 88, ?)', [
-      1,
-      'M-PENDIENTE',
-      '2026-01-05 08:00:00',
-      2,
-      'M-GUARDADA',
-      '2026-01-05 09:00:00',
-    ]);
+    await holdTwoSamples(page);
 
     const second = await context.newPage();
     const watched = await watchTab(second);
