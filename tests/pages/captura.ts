@@ -29,6 +29,13 @@ export class CapturaScreen {
     await this.input(column).fill(text);
   }
 
+  /** The field tapped, then the text typed into it key by key, as on the phone's keyboard. */
+  async typeKeys(column: string, text: string): Promise<void> {
+    await this.app.press(this.input(column));
+    await expect(this.input(column)).toBeFocused();
+    await this.app.page.keyboard.type(text);
+  }
+
   /** The sheet of the trap kinds, which the trap kind's field opens. */
   get trapKindSheet(): Locator {
     return this.app.page.locator('ion-action-sheet');
