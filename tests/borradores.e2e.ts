@@ -197,3 +197,60 @@ for (const form of [TRAP, GENERAL]) {
     });
   });
 }
+
+/**
+ * The technician types key by key and the page goes a moment after the last key, the field
+ * still focused: a reload at once or 300 ms after it, the browser killed 600 ms after it.
+ * The waits are those moments, the case itself; what follows waits on the app.
+ */
+const TYPED = 'Hojas con manchas pardas en el borde';
+
+for (const form of [TRAP, GENERAL]) {
+  test.describe(`the ${form.kind} form typed into until the last moment`, () => {
+    test.use({ permissions: ['geolocation', 'camera'], geolocation: { latitude: 14.6349, longitude: -90.5069, accuracy: 12 } });
+    test.setTimeout(120_000);
+
+    async function typedLast({ captura }: Shown): Promise<void> {
+      await captura.type('peso', '2.25');
+      await captura.typeKeys('observacion', TYPED);
+    }
+
+    async function expectTyped(shown: Shown): Promise<void> {
+      await openForm(shown, form);
+      await expect(shown.app.toast(RECOVERED)).toBeAttached();
+      await expect(shown.captura.input('peso')).toHaveValue('2.25');
+      await expect(shown.captura.input('observacion')).toHaveValue(TYPED);
+    }
+
+    for (const after of [0, 300]) {
+      test(`a reload ${after} ms after the last key keeps what was typed`, async ({ page }) => {
+        await page.goto('/');
+        await waitReady(page);
+        const shown = await downloaded(page);
+        await openForm(shown, form);
+        await typedLast(shown);
+        if (after > 0) await page.waitForTimeout(after);
+        await page.reload();
+        await waitReady(page);
+        await shown.muestras.expectShown();
+        await expectTyped(shown);
+      });
+    }
+
+    test('the browser killed 600 ms after the last key keeps what was typed', async ({ baseURL }) => {
+      await onFreshProfile(async (start) => {
+        const first = await start();
+        const page = await openPhone(first.browser, baseURL!);
+        const shown = await downloaded(page, screens(page, { touch: false }));
+        await openForm(shown, form);
+        await typedLast(shown);
+        await page.waitForTimeout(600);
+        await kill(first);
+
+        const again = screens(await openPhone((await start()).browser, baseURL!), { touch: false });
+        await again.muestras.expectShown();
+        await expectTyped(again);
+      });
+    });
+  });
+}

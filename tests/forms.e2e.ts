@@ -190,14 +190,14 @@ test('a weight typed with a decimal comma is read so, and a text that is no numb
     { typed: '2.5', reason: null },
     { typed: '1,5', reason: null },
   ]) {
-    await captura.typeKeys('peso', typed);
+    await captura.retypeKeys('peso', typed);
     await expect(captura.input('peso')).toHaveValue(typed);
     if (reason === null) await expect(captura.reason('peso')).toHaveCount(0);
     else await expect(captura.reason('peso')).toHaveText(reason);
   }
   await captura.typeKeys('cantidad', '1,5');
   await expect(captura.reason('cantidad')).toHaveText('NÚMERO ENTERO');
-  await captura.typeKeys('cantidad', '14');
+  await captura.retypeKeys('cantidad', '14');
   await captura.typeKeys('area_afectada', '0,75');
   await expect(captura.invalid).toHaveCount(0);
 

@@ -23,13 +23,13 @@ const TRAMPA: Borrador = [
 ];
 
 describe('drafts', () => {
-  it('writes a change 500 ms after it, the last of several changes in that time once', async () => {
+  it('writes a change 200 ms after it, the last of several changes in that time once', async () => {
     const { service, store } = drafts();
     const set = vi.spyOn(store, 'set');
     service.guardar('1001:ubicacion', TRAMPA.slice(0, 1));
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(150);
     service.guardar('1001:ubicacion', TRAMPA);
-    await vi.advanceTimersByTimeAsync(199);
+    await vi.advanceTimersByTimeAsync(49);
     expect(set).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(set).toHaveBeenCalledTimes(1);
@@ -43,6 +43,24 @@ describe('drafts', () => {
     lifecycle.hide();
     await vi.advanceTimersByTimeAsync(0);
     expect(store.entries.has('1001:ubicacion')).toBe(true);
+    expect(service.idle).toBe(true);
+  });
+
+  it('starts the write of a page being left at once, beside a write still on its way to disk', async () => {
+    const { service, store, lifecycle } = drafts();
+    let firstOnDisk: () => void = () => undefined;
+    const set = vi.spyOn(store, 'set');
+    set.mockImplementationOnce((key, value) => new Promise<void>((resolve) => (firstOnDisk = resolve)).then(() => store.entries.set(key, value) && undefined));
+    service.guardar('1001:ubicacion', TRAMPA.slice(0, 1));
+    await vi.advanceTimersByTimeAsync(200);
+    service.guardar('1001:ubicacion', TRAMPA);
+    lifecycle.hide();
+    await vi.advanceTimersByTimeAsync(0);
+    // The page may run no further: the last draft is on its way too, the store keeping the order.
+    expect(set.mock.calls.map(([, value]) => (JSON.parse(value) as { campos: Borrador }).campos.length)).toEqual([1, 4]);
+    expect(service.idle).toBe(false);
+    firstOnDisk();
+    await service.flush();
     expect(service.idle).toBe(true);
   });
 

@@ -3,8 +3,9 @@
  * kept until the form is saved, so that a reload, a killed browser, the back arrow or a
  * tap on a tab loses none of it. Each lives in a store of its own (never a table of the
  * database, which the server and the backup read, nor a setting), under its sample and
- * kind. A change is written within half a second; everything still waiting is written at
- * once when the app goes out of sight, the last moment a phone is sure to let it run.
+ * kind. A change is on disk within half a second of it, each keystroke of a field that
+ * still has the focus included; everything still waiting is written at once when the app
+ * goes out of sight or the page is left, the last moment a phone is sure to let it run.
  */
 import type { DevConsole, KeyValueStore, LifecyclePort } from '../platform/ports';
 
@@ -14,8 +15,12 @@ export type ValorBorrador = string | number | null | readonly (string | number)[
 /** The fields the technician changed, each with its last value, in the order of their last change. */
 export type Borrador = readonly (readonly [campo: string, valor: ValorBorrador])[];
 
-/** Between a change and its write: often enough that nothing typed waits long, seldom enough for a typist. */
-export const WRITE_DELAY_MS = 500;
+/**
+ * Between a change and its write: often enough that the last key is on disk within half a
+ * second of it (the write itself, durable, takes the rest of that time on a busy phone),
+ * seldom enough that a typist's keys share a write.
+ */
+export const WRITE_DELAY_MS = 200;
 
 export interface BorradoresDeps {
   store: KeyValueStore;
@@ -48,9 +53,11 @@ export class Borradores {
   private readonly pending = new Map<string, { borrador: Borrador; timer: ReturnType<typeof setTimeout> }>();
   /** The last write or removal of each key: the next one waits for it, so none overtakes another. */
   private readonly writes = new Map<string, Promise<void>>();
+  /** The keys whose last chained step is a removal. */
+  private readonly removing = new Set<string>();
 
   constructor(private readonly deps: BorradoresDeps) {
-    deps.lifecycle.onHidden(() => void this.flush());
+    deps.lifecycle.onHidden(() => void this.flush(true));
   }
 
   /** The key of the draft of one sample's form: its id and its kind ("ubicacion" or "silvestre"). */
@@ -71,7 +78,7 @@ export class Borradores {
     return parse(await this.deps.store.get(key));
   }
 
-  /** Keeps the draft: written within half a second, or at once when the app is hidden. */
+  /** Keeps the draft: written 200 ms after the first change not yet written, or at once when the app is hidden. */
   guardar(key: string, borrador: Borrador): void {
     const waiting = this.pending.get(key);
     if (waiting) {
@@ -88,12 +95,20 @@ export class Borradores {
       clearTimeout(waiting.timer);
       this.pending.delete(key);
     }
-    return this.chain(key, () => this.deps.store.remove(key));
+    return this.chain(key, () => this.deps.store.remove(key), { removal: true });
   }
 
-  /** Writes every draft still waiting. Resolves once each is on disk, or was refused. */
-  async flush(): Promise<void> {
-    await Promise.all([...this.pending.keys()].map((key) => this.write(key)));
+  /**
+   * Writes every draft still waiting. Resolves once each is on disk, or was refused.
+   *
+   * `leaving`: the page is being hidden or left, and may run no further than this task. A
+   * write then starts at once, without waiting for the one before it to be on disk: the
+   * store applies writes in the order they were started, and a write left waiting would
+   * never start. A removal still waiting is waited for, so that it cannot remove the draft
+   * written after it.
+   */
+  async flush(leaving = false): Promise<void> {
+    await Promise.all([...this.pending.keys()].map((key) => this.write(key, leaving && !this.removing.has(key))));
     await Promise.all(this.writes.values());
   }
 
@@ -115,22 +130,27 @@ export class Borradores {
     await Promise.all(gone.map((key) => this.borrar(key)));
   }
 
-  private write(key: string): Promise<void> {
+  private write(key: string, now = false): Promise<void> {
     const waiting = this.pending.get(key);
     if (!waiting) return this.writes.get(key) ?? Promise.resolve();
     clearTimeout(waiting.timer);
     this.pending.delete(key);
     const text = JSON.stringify({ campos: waiting.borrador });
-    return this.chain(key, () => this.deps.store.set(key, text));
+    return this.chain(key, () => this.deps.store.set(key, text), { now });
   }
 
-  private chain(key: string, work: () => Promise<void>): Promise<void> {
-    const run = (this.writes.get(key) ?? Promise.resolve())
-      .then(work)
-      .catch((error: unknown) => this.deps.console.warn('could not store the draft', key, error));
+  /** Runs the step after the key's last one; `now`, at once, beside it. */
+  private chain(key: string, work: () => Promise<void>, { now = false, removal = false } = {}): Promise<void> {
+    const before = this.writes.get(key) ?? Promise.resolve();
+    const step = (now ? work() : before.then(work)).catch((error: unknown) => this.deps.console.warn('could not store the draft', key, error));
+    const run = now ? Promise.all([before, step]).then(() => undefined) : step;
     this.writes.set(key, run);
+    if (removal) this.removing.add(key);
+    else this.removing.delete(key);
     void run.then(() => {
-      if (this.writes.get(key) === run) this.writes.delete(key);
+      if (this.writes.get(key) !== run) return;
+      this.writes.delete(key);
+      this.removing.delete(key);
     });
     return run;
   }

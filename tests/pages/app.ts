@@ -78,6 +78,12 @@ export class AppShell {
     }
   }
 
+  /** A tap on the element, as a thumb makes it; a click where the browser has no touch screen. */
+  async press(element: Locator): Promise<void> {
+    if (this.touch) await element.tap();
+    else await element.click();
+  }
+
   /** A tap at the middle of where the element is now: no scroll, no retry. */
   async tapAt(element: Locator): Promise<void> {
     const box = await element.boundingBox();

@@ -29,11 +29,19 @@ export class CapturaScreen {
     await this.input(column).fill(text);
   }
 
-  /** Empties the field, then types the text key by key, as the technician's keyboard sends it. */
+  /** The field tapped, then the text typed into it key by key, as on the phone's keyboard. */
   async typeKeys(column: string, text: string): Promise<void> {
-    const input = this.input(column);
-    await input.fill('');
-    await input.pressSequentially(text);
+    await this.app.press(this.input(column));
+    await expect(this.input(column)).toBeFocused();
+    await this.app.page.keyboard.type(text);
+  }
+
+  /** The field tapped, what it holds selected, and the text typed over it key by key. */
+  async retypeKeys(column: string, text: string): Promise<void> {
+    await this.app.press(this.input(column));
+    await expect(this.input(column)).toBeFocused();
+    await this.app.page.keyboard.press('ControlOrMeta+A');
+    await this.app.page.keyboard.type(text);
   }
 
   /** The sheet of the trap kinds, which the trap kind's field opens. */

@@ -35,11 +35,11 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    await run(await this.database(), 'readwrite', (store) => store.put(value, key));
+    await run(await this.database(), 'readwrite', (store) => store.put(value, key), { commitNow: true });
   }
 
   async remove(key: string): Promise<void> {
-    await run(await this.database(), 'readwrite', (store) => store.delete(key));
+    await run(await this.database(), 'readwrite', (store) => store.delete(key), { commitNow: true });
   }
 
   /**
@@ -133,11 +133,22 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
 /**
  * Runs one transaction on the settings store and resolves with the request's result once
  * the transaction has completed: for a write, once it is on disk.
+ *
+ * `commitNow`, for a transaction of one request: the commit is asked for with the request.
+ * Left to commit by itself, a transaction commits only once the page has seen its request
+ * succeed; a page that goes meanwhile (a reload, a closed tab: a draft written as the page
+ * is left) never sees it, and the browser drops the write.
  */
-function run<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function run<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+  { commitNow = false }: { commitNow?: boolean } = {},
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(STORE, mode, mode === 'readwrite' ? { durability: 'strict' } : {});
     const request = work(transaction.objectStore(STORE));
+    if (commitNow) transaction.commit();
     transaction.oncomplete = () => resolve(request.result);
     // A failed request aborts its transaction, which then carries the request's error.
     transaction.onabort = () => reject(transaction.error ?? new DOMException('the transaction was aborted', 'AbortError'));

@@ -176,6 +176,40 @@ describe('a capture form left unsaved', () => {
     expect(h.platform.drafts.entries.size).toBe(0);
   });
 
+  it('takes no change once the save wrote the row, so no draft of a saved sample is left', async () => {
+    const h = await capturePhone({ tipo: 'ubicacion', at: OPENED });
+    const ctrl = await filledTrap(h);
+    // A change while the row is being written, and after, as taps land between GUARDAR and the send screen.
+    const release = h.platform.sql.holdNext('UPDATE "muestras"');
+    const saved = ctrl.submit(ctrl.formValid);
+    await vi.waitFor(() => expect(h.platform.sql.statements.some((s) => s.sql.startsWith('UPDATE "muestras"'))).toBe(true));
+    await ctrl.cambiar('observacion', 'durante el guardado');
+    release();
+    await saved;
+    expect(toasts(h)).toContain('INFORMACIÓN ACTUALIZADA');
+    await ctrl.cambiar('observacion', 'después del guardado');
+    await ctrl.cambiar('peso', '9');
+    await left(h);
+    expect(h.platform.drafts.entries.size).toBe(0);
+    expect([ctrl.form.observacion, ctrl.form.peso, ctrl.bloqueado]).toEqual([TRAP_VALUES.observacion, TRAP_VALUES.peso, true]);
+  });
+
+  it('is applied only to a sample still waiting to be collected; a saved one\'s draft goes', async () => {
+    const h = await capturePhone({ tipo: 'ubicacion', at: OPENED });
+    await filledTrap(h);
+    await left(h);
+    for (const status of [88, 99]) {
+      await h.services.handle.execute({ sql: 'UPDATE muestras SET status = ? WHERE id = 1001', values: [status] });
+      const again = await trap(h);
+      await left(h);
+      expect([again.borradorAplicado, again.form.tipo_trampa, again.form.observacion]).toEqual([false, '', undefined]);
+      expect(toasts(h)).toEqual([]);
+      expect(h.platform.drafts.entries.size).toBe(0);
+      await filledTrap(h);
+      await left(h);
+    }
+  });
+
   it('of the general form comes back with the side that was chosen locked, as the technician left it', async () => {
     const h = await capturePhone({ tipo: 'silvestre', at: OPENED, env: { VITE_API_POL: `${await closedPortUrl()}/api/publico/` } });
     const ctrl = await general(h);

@@ -10,6 +10,7 @@ import { fitsOneSend } from '../../api/envio';
 import { AVISOS } from '../../ui/texts';
 import { leadingInteger } from '../../core/numbers';
 import { Borradores, type Borrador } from '../../store/borradores';
+import { ESTADO } from '../../store/estado';
 import type { DbRecord } from '../../store/factorySQLite';
 import { rawDeps } from '../deps';
 import type { Campo } from './campos';
@@ -47,11 +48,19 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   recibidos: string[] = [];
   /** True while a save is under way: a second tap on GUARDAR waits for it. */
   guardando = false;
+  /**
+   * The sample's row holds this form: it is saved (status 88), and the form, still on show
+   * until the send screen is, takes no more changes. A change then would reach neither the
+   * row nor, once the save has removed it, a draft of any use.
+   */
+  guardado = false;
   /** The form holds a draft of an earlier visit: DESCARTAR BORRADOR is shown. */
   borradorAplicado = false;
   /** The opening's catalogs are in and any draft applied: the screen may prepare what it keeps for later. */
   abierto = false;
   protected readonly deps: FormularioDeps;
+  /** The picked sample's id; none without one. */
+  private readonly muestraId: number | undefined;
   /** The draft's key: this sample and kind; none without a picked sample. */
   private readonly clave: string | undefined;
   /** What the technician changed, each field with its last value, in the order of its last change. */
@@ -92,7 +101,8 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     this.flags = { ...flags };
     this.muestra = settings.get('muestra', '');
     const id = leadingInteger(settings.get('muestra_id'));
-    this.clave = id !== undefined && id > 0 && tipo !== undefined ? Borradores.clave(id, tipo) : undefined;
+    this.muestraId = id !== undefined && id > 0 ? id : undefined;
+    this.clave = this.muestraId !== undefined && tipo !== undefined ? Borradores.clave(this.muestraId, tipo) : undefined;
   }
 
   /**
@@ -107,7 +117,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
         () =>
           resolve(
             this.doRefresh()
-              .then(async () => this.aplicarBorrador(await stored))
+              .then(async () => this.aplicarBorrador(await this.aplicable(await stored)))
               .finally(() => (this.abierto = true)),
           ),
         LOAD_DELAY_MS,
@@ -129,6 +139,31 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
       return stored;
     };
     return this.deps.borradores.leer(clave).then(done, () => done(undefined));
+  }
+
+  /**
+   * The draft, while its sample still waits to be collected (status 1). A sample saved
+   * since (a reload between GUARDAR and the send screen reopens its form) has its values in
+   * its row: a draft of it is a leftover, and it goes. A row that cannot be read, or that a
+   * download took away, gets no draft either; the draft stays for a later opening, or for
+   * the download's clean-up.
+   */
+  private async aplicable(stored: Borrador | undefined): Promise<Borrador | undefined> {
+    const { muestraId, clave } = this;
+    if (stored === undefined || muestraId === undefined || clave === undefined) return stored;
+    const { factorySQLite, Consultas } = this.deps;
+    let rows: readonly SqlRow[];
+    try {
+      ({ rows } = await factorySQLite.query(Consultas.muestra(muestraId)));
+    } catch {
+      return undefined;
+    }
+    const status = rows[0]?.status;
+    if (status === undefined) return undefined;
+    if (Number(status) === ESTADO.PENDIENTE) return stored;
+    this.borrador = this.borrador.filter(([name]) => this.cambiados.has(name));
+    await this.deps.borradores.borrar(clave);
+    return undefined;
   }
 
   /**
@@ -248,10 +283,20 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
    * change goes into the draft. Resolves once the reactions' loads are done.
    */
   cambiar(name: string, value: FormValue): Promise<void> {
+    if (this.bloqueado) return Promise.resolve();
     this.cambiados.add(name);
     this.borrador = [...this.borrador.filter(([n]) => n !== name), [name, typeof value === 'object' && value !== null ? [...value] : value]];
     if (this.leido) this.guardarBorrador();
     return this.aplicar(name, value);
+  }
+
+  /**
+   * The form takes no changes: a save is under way (its record is already built, a change
+   * now would be in neither the row nor, once the save removed it, the draft), or it is done.
+   * The fields show it, so nothing typed stays on the screen unsaved.
+   */
+  get bloqueado(): boolean {
+    return this.guardando || this.guardado;
   }
 
   private aplicar(name: string, value: FormValue): Promise<void> {
@@ -337,7 +382,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
    * send and a received text is what made it so; undefined otherwise.
    */
   protected async guardar(): Promise<string | undefined> {
-    if (this.guardando) return undefined;
+    if (this.guardando || this.guardado) return undefined;
     this.guardando = true;
     const { factorySQLite, settings, appState, utilidades, mensajes, navigation } = this.deps;
     try {
@@ -368,6 +413,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
       if (result.rowsAffected !== 1) {
         mensajes.popup('LA MUESTRA NO SE ENCONTRÓ EN EL DISPOSITIVO', 'ERROR');
       } else {
+        this.guardado = true;
         // The row holds it all now: the draft has done its work. Its removal is not waited
         // for: the send screen has no use for it, a later read of the key waits for it, and
         // a browser killed meanwhile leaves it behind whether the screen waited or not.

@@ -12,6 +12,8 @@ export interface FormularioVista {
   readonly borradorAplicado: boolean;
   /** The opening's catalogs are in and any draft applied. */
   readonly abierto: boolean;
+  /** A save is under way or done: the form takes no more changes. */
+  readonly bloqueado: boolean;
   /** The declared field of that name. */
   campo(name: string): Campo | undefined;
   shown(name: string): boolean;
