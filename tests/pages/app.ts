@@ -84,6 +84,21 @@ export class AppShell {
     else await element.click();
   }
 
+  /** The field tapped, then the text typed into it key by key, as on the phone's keyboard. */
+  async typeKeys(input: Locator, text: string): Promise<void> {
+    await this.press(input);
+    await expect(input).toBeFocused();
+    await this.page.keyboard.type(text);
+  }
+
+  /** The field tapped, what it holds selected, and the text typed over it key by key. */
+  async retypeKeys(input: Locator, text: string): Promise<void> {
+    await this.press(input);
+    await expect(input).toBeFocused();
+    await this.page.keyboard.press('ControlOrMeta+A');
+    await this.page.keyboard.type(text);
+  }
+
   /** A tap at the middle of where the element is now: no scroll, no retry. */
   async tapAt(element: Locator): Promise<void> {
     const box = await element.boundingBox();

@@ -30,18 +30,13 @@ export class CapturaScreen {
   }
 
   /** The field tapped, then the text typed into it key by key, as on the phone's keyboard. */
-  async typeKeys(column: string, text: string): Promise<void> {
-    await this.app.press(this.input(column));
-    await expect(this.input(column)).toBeFocused();
-    await this.app.page.keyboard.type(text);
+  typeKeys(column: string, text: string): Promise<void> {
+    return this.app.typeKeys(this.input(column), text);
   }
 
   /** The field tapped, what it holds selected, and the text typed over it key by key. */
-  async retypeKeys(column: string, text: string): Promise<void> {
-    await this.app.press(this.input(column));
-    await expect(this.input(column)).toBeFocused();
-    await this.app.page.keyboard.press('ControlOrMeta+A');
-    await this.app.page.keyboard.type(text);
+  retypeKeys(column: string, text: string): Promise<void> {
+    return this.app.retypeKeys(this.input(column), text);
   }
 
   /** The sheet of the trap kinds, which the trap kind's field opens. */

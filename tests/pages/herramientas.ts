@@ -1,5 +1,5 @@
 /** The two sampling tools: TAMAÑO DE MUESTRA and ALEATORIZACIÓN, each a few numbers typed in. */
-import { expect, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { AppShell } from './app';
 
 /** A tool's fields, found by the name they fill. */
@@ -19,18 +19,13 @@ class ToolScreen {
   }
 
   /** The field tapped, then the text typed into it key by key, as on the phone's keyboard. */
-  async typeKeys(name: string, text: string): Promise<void> {
-    await this.app.press(this.input(name));
-    await expect(this.input(name)).toBeFocused();
-    await this.app.page.keyboard.type(text);
+  typeKeys(name: string, text: string): Promise<void> {
+    return this.app.typeKeys(this.input(name), text);
   }
 
   /** The field tapped, what it holds selected, and the text typed over it key by key. */
-  async retypeKeys(name: string, text: string): Promise<void> {
-    await this.app.press(this.input(name));
-    await expect(this.input(name)).toBeFocused();
-    await this.app.page.keyboard.press('ControlOrMeta+A');
-    await this.app.page.keyboard.type(text);
+  retypeKeys(name: string, text: string): Promise<void> {
+    return this.app.retypeKeys(this.input(name), text);
   }
 
   /** The fields' labels, in order. */
