@@ -124,3 +124,15 @@ test.describe('an unprepared phone', () => {
     await expectAccessible(page, 'CONFIGURAR without permissions');
   });
 });
+
+test('the scan reaches the native input inside a field: one left without a name is reported', async ({ page }) => {
+  const { app, aleatorizacion } = await registered(page, DEMO_IMEI);
+  await app.openTab('ALEATORIZACIÓN');
+  await aleatorizacion.expectShown();
+  await expect(app.overlay).toHaveCount(0);
+  expect(await axeFaults(page), 'the fields as drawn').toEqual([]);
+  const input = page.locator('[data-field="tamano_lote"] input');
+  const id = await input.getAttribute('id');
+  await input.evaluate((el) => el.removeAttribute('aria-labelledby'));
+  expect(await axeFaults(page)).toContain(`label: #${id}`);
+});
