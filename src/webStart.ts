@@ -63,7 +63,13 @@ export async function startWebApp(loadingSettings: Promise<Settings>): Promise<v
   // before and this one. After the mount, Chrome draws the first screen ahead of the start
   // code's cache (queued, from the service worker, as that code's evaluation ended) only
   // when it has drawn nothing for a tenth of a second: that frame had the cache come first.
-  const app = createApp(App).use(IonicVue);
+  // Without the toolkit's input shims. On a phone's browser its scroll assist, at each focus
+  // of a toolkit input near the top or bottom of a screen, moves the focused input off the
+  // screen and puts a disabled copy of it (the same id) in its place until its own scroll of
+  // the content ends: a tap in that time lands on the copy, and what is typed goes into an
+  // input no one sees. The browser itself brings a focused input above the keyboard, as it
+  // does for the capture forms' own inputs, which the shims never touched.
+  const app = createApp(App).use(IonicVue, { inputShims: false });
   // The router starts its first navigation when it is installed: after the services, whose
   // handler reports a screen whose code cannot be loaded.
   app.use(router).provide(servicesKey, services);

@@ -18,6 +18,16 @@ class ToolScreen {
     await this.input(name).fill(text);
   }
 
+  /** The field tapped, then the text typed into it key by key, as on the phone's keyboard. */
+  typeKeys(name: string, text: string): Promise<void> {
+    return this.app.typeKeys(this.input(name), text);
+  }
+
+  /** The field tapped, what it holds selected, and the text typed over it key by key. */
+  retypeKeys(name: string, text: string): Promise<void> {
+    return this.app.retypeKeys(this.input(name), text);
+  }
+
   /** The fields' labels, in order. */
   get labels(): Locator {
     return this.app.screen.locator('ion-input').locator('label');
