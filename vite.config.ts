@@ -9,8 +9,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAppConfig, type AppConfig } from './src/core/config.ts';
 import { contentSecurityPolicy } from './src/core/contentSecurityPolicy.ts';
-import { LATER_ELEMENTS } from './src/screens/laterElementTags.ts';
-import { pageShellMarkup } from './src/screens/pageShellMarkup.ts';
+import { LATER_ELEMENTS } from './src/screens/shell/laterElementTags.ts';
+import { pageShellMarkup } from './src/screens/shell/pageShellMarkup.ts';
 import { chromiumPath } from './tests/chromium.ts';
 import { playwright } from '@vitest/browser-playwright';
 
@@ -20,8 +20,8 @@ const APP_ROOT = dirname(fileURLToPath(import.meta.url));
 /**
  * Ionic Vue's one module imports the definition of every element it wraps, so each
  * element any screen uses would land in the code the app needs to start. For the elements
- * of `src/screens/laterElementTags.ts`, its imports get a stand-in that defines nothing;
- * each screen using one defines it through `src/screens/laterElements.ts` (a unit test
+ * of `src/screens/shell/laterElementTags.ts`, its imports get a stand-in that defines nothing;
+ * each screen using one defines it through `src/screens/shell/laterElements.ts` (a unit test
  * checks it), which brings the real definition into that screen's code. A listed element
  * no screen defines would never work anywhere, so the build stops on it.
  */
@@ -62,9 +62,9 @@ function laterElements(): Plugin {
       const missing = LATER_ELEMENTS.filter((tag) => !built.has(tag));
       if (missing.length > 0) {
         this.error(
-          `No screen defines ${missing.join(', ')}, listed in src/screens/laterElementTags.ts: the build leaves ` +
+          `No screen defines ${missing.join(', ')}, listed in src/screens/shell/laterElementTags.ts: the build leaves ` +
             `${missing.length === 1 ? 'it' : 'them'} out of the start's code, so a screen that uses one must call ` +
-            `defineLater with its definition from src/screens/laterElements.ts (or take it off the list).`,
+            `defineLater with its definition from src/screens/shell/laterElements.ts (or take it off the list).`,
         );
       }
     },
@@ -88,7 +88,7 @@ function securityPolicy(config: AppConfig): Plugin {
   };
 }
 
-/** The page's shell (src/screens/pageShell.ts) in place of its mark in index.html; a page without the mark has none. */
+/** The page's shell (src/screens/shell/pageShell.ts) in place of its mark in index.html; a page without the mark has none. */
 function pageShell(): Plugin {
   const MARK = '<!-- page-shell -->';
   return {

@@ -9,7 +9,7 @@ import type { AppConfig } from './core/config';
 import { Instalacion } from './core/instalacion';
 import { Navigation } from './core/navigation';
 import { PantallaNoCargada } from './core/pantallaNoCargada';
-import { readySequence } from './readySequence';
+import { readySequence } from './core/readySequence';
 import type { Runtime } from './core/runtime';
 import { FALLBACK_ROUTE } from './core/screens';
 import { Settings } from './core/settings';
@@ -29,7 +29,7 @@ import { Utilidades } from './device/utilidades';
 import { Borradores } from './store/borradores';
 import { Respaldo } from './store/respaldo';
 import { Mensajes } from './ui/mensajes';
-import { precargar } from './screens/precarga';
+import { precargar } from './screens/shell/precarga';
 import { Texts } from './ui/texts';
 import type { Services } from './services';
 

@@ -6,7 +6,7 @@
 import { settingsStore } from './platform/web/early';
 import { afterNextPaint } from './platform/web/frame';
 import { Settings } from './core/settings';
-import { removePageShell } from './screens/pageShell';
+import { removePageShell } from './screens/shell/pageShell';
 
 async function main(): Promise<void> {
   const settings = Settings.load(settingsStore, window.console);

@@ -17,9 +17,9 @@ import { createAppRouter } from './core/navigation';
 import type { Settings } from './core/settings';
 import { createWebPlatform } from './platform/web';
 import { screenComponents } from './screens';
-import { removePageShellOnceDrawn } from './screens/pageShell';
+import { removePageShellOnceDrawn } from './screens/shell/pageShell';
 import { servicesKey } from './screens/services';
-import TabsShell from './screens/TabsShell.vue';
+import TabsShell from './screens/shell/TabsShell.vue';
 import './theme.css';
 
 /**

@@ -9,7 +9,7 @@
  * loaded, or reported, by the router when the technician opens it.
  */
 import type { Router } from 'vue-router';
-import type { StateName } from '../core/screens';
+import type { StateName } from '../../core/screens';
 
 /** In the order a sample takes them. */
 export const PRECARGADAS: readonly StateName[] = ['tab.tipos', 'tab.captura', 'tab.capturageneral', 'tab.enviar'];

@@ -1,14 +1,31 @@
 /** What the app itself does at the ready point, before any screen's ready-time work. */
-import type { Services } from './services';
+import type { Platform } from '../platform/ports';
+import type { AppState } from './appState';
+import type { AppConfig } from './config';
+import type { Runtime } from './runtime';
+import type { Settings } from './settings';
+import type { Startup } from './startup';
 
 /** The colour of the app's bars. */
 export const APP_COLOR = '#2e7d32';
 export const BACK_BUTTON_PRIORITY = 100;
 
-export type ReadySequenceDeps = Pick<
-  Services,
-  'config' | 'platform' | 'runtime' | 'appState' | 'settings' | 'startup' | 'factorySQLite' | 'db'
->;
+/**
+ * The services of the composition root it uses. The database's two are named by the one
+ * call made to each, so that startup knows nothing of the store above it.
+ */
+export interface ReadySequenceDeps {
+  config: AppConfig;
+  platform: Pick<Platform, 'device' | 'statusBar' | 'keyboard' | 'backButton'>;
+  runtime: Runtime;
+  appState: AppState;
+  settings: Settings;
+  startup: Startup;
+  /** Opens the database, then creates the tables it lacks. */
+  factorySQLite: { open(): Promise<unknown> };
+  /** Creates the tables the database lacks (the start runs it twice). */
+  db: { init(): Promise<unknown> };
+}
 
 export function readySequence(deps: ReadySequenceDeps): void {
   const { config, platform, runtime, appState, settings, startup, factorySQLite, db } = deps;

@@ -4,7 +4,7 @@
  * module, take both from here, so the two cannot drift apart.
  */
 import { addCircleOutline, calculatorOutline, cloudUploadOutline, folderOutline, listOutline, settingsOutline } from 'ionicons/icons';
-import type { TabIcon } from '../core/screens';
+import type { TabIcon } from '../../core/screens';
 
 export const TAB_ICONS: Readonly<Record<TabIcon, string>> = {
   plusCircle: addCircleOutline,

@@ -5,7 +5,7 @@
  * screen table, titles and icons as the app's own tab bar. The style is index.html's.
  */
 import { qrCodeOutline } from 'ionicons/icons';
-import { VISIBLE_TABS } from '../core/screens.ts';
+import { VISIBLE_TABS } from '../../core/screens.ts';
 import { PAGE_SHELL_ID } from './pageShell.ts';
 import { shownTitle, TAB_ICONS } from './tabBar.ts';
 
