@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
+import house from './scripts/lint/capitalTexts.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-bench-bare/**', 'dist-bench-road/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
@@ -28,6 +29,22 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+    },
+  },
+  {
+    // The screens' and the start's texts are the text table's (src/ui/texts.ts).
+    files: ['src/screens/**/*.{ts,vue}', 'src/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { house },
+    rules: {
+      'house/capital-texts': [
+        'error',
+        {
+          // Names that are no texts: an Android permission, the date picker's locale, a
+          // Unicode normal form, the toolkit's tag names as the DOM writes them.
+          allow: ['CAMERA', 'es-ES', 'NFD', 'ION-', 'ION-ICON'],
+        },
+      ],
     },
   },
   {

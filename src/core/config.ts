@@ -107,6 +107,8 @@ export function readAppConfig(env: BuildEnv): AppConfig {
     throw new BuildSettingsError(`Invalid build settings:\n  - ${problems.join('\n  - ')}`);
   }
   return {
+    // The database's own name and description, which the backup's file carries: no text to read.
+    // eslint-disable-next-line house/capital-texts
     CONSTANTS: { dbName: 'MUESTRAS100', dbVersion: '1.0', dbDesc: 'MUESTRAS', api, apiPol },
     build: {
       debug: flag(env.VITE_DEBUG, false),

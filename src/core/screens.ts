@@ -1,4 +1,7 @@
 /** The navigation states of the app: routes, screen logic, tab titles and tab bar order. */
+import { PANTALLAS } from '../ui/texts.ts';
+
+const PESTANAS = PANTALLAS.PESTANAS;
 
 export type StateName =
   | 'tab.muestras'
@@ -28,34 +31,34 @@ export interface ScreenEntry {
 
 /** In tab order; the visible tabs appear in the tab bar in this order. */
 export const SCREENS: readonly ScreenEntry[] = [
-  { state: 'tab.muestras', path: '/tab/muestras', ctrl: 'MuestrasCtrl', tabTitle: 'MUESTRAS', tab: { icon: 'plusCircle' } },
+  { state: 'tab.muestras', path: '/tab/muestras', ctrl: 'MuestrasCtrl', tabTitle: PESTANAS.MUESTRAS, tab: { icon: 'plusCircle' } },
   {
     state: 'tab.tamanomuestra',
     path: '/tab/tamanomuestra',
     ctrl: 'TamanoMuestraCtrl',
-    tabTitle: 'TAMANO MUESTRA',
+    tabTitle: PESTANAS.TAMANO_MUESTRA,
     tab: { icon: 'calculator' },
   },
   {
     state: 'tab.aleatorizacion',
     path: '/tab/aleatorizacion',
     ctrl: 'AleatorizacionCtrl',
-    tabTitle: 'ALEATORIZACIÓN',
+    tabTitle: PESTANAS.ALEATORIZACION,
     tab: { icon: 'list', selectedIcon: 'page' },
   },
-  { state: 'tab.tipos', path: '/tab/tipos', ctrl: 'TiposCtrl', tabTitle: 'TIPOS' },
-  { state: 'tab.captura', path: '/tab/captura', ctrl: 'CapturaCtrl', tabTitle: 'CAPTURA' },
-  { state: 'tab.capturageneral', path: '/tab/capturageneral', ctrl: 'CapturaGeneralCtrl', tabTitle: 'CAPTURA GENERAL' },
-  { state: 'tab.enviar', path: '/tab/enviar', ctrl: 'EnviarCtrl', tabTitle: 'ENVIAR', tab: { icon: 'cloudUpload' } },
-  { state: 'tab.recuperar', path: '/tab/recuperar', ctrl: 'RecuperarCtrl', tabTitle: 'RECUPERAR' },
-  { state: 'tab.historial', path: '/tab/historial', ctrl: 'HistorialCtrl', tabTitle: 'HISTORIAL', tab: { icon: 'folder' } },
+  { state: 'tab.tipos', path: '/tab/tipos', ctrl: 'TiposCtrl', tabTitle: PESTANAS.TIPOS },
+  { state: 'tab.captura', path: '/tab/captura', ctrl: 'CapturaCtrl', tabTitle: PESTANAS.CAPTURA },
+  { state: 'tab.capturageneral', path: '/tab/capturageneral', ctrl: 'CapturaGeneralCtrl', tabTitle: PESTANAS.CAPTURA_GENERAL },
+  { state: 'tab.enviar', path: '/tab/enviar', ctrl: 'EnviarCtrl', tabTitle: PESTANAS.ENVIAR, tab: { icon: 'cloudUpload' } },
+  { state: 'tab.recuperar', path: '/tab/recuperar', ctrl: 'RecuperarCtrl', tabTitle: PESTANAS.RECUPERAR },
+  { state: 'tab.historial', path: '/tab/historial', ctrl: 'HistorialCtrl', tabTitle: PESTANAS.HISTORIAL, tab: { icon: 'folder' } },
   {
     state: 'tab.historial-info',
     path: '/tab/historial-info/:muestra_id',
     ctrl: 'HistorialInfoCtrl',
-    tabTitle: 'HISTORIAL',
+    tabTitle: PESTANAS.HISTORIAL,
   },
-  { state: 'tab.configurar', path: '/tab/configurar', ctrl: 'ConfigurarCtrl', tabTitle: 'CONFIGURAR', tab: { icon: 'gear' } },
+  { state: 'tab.configurar', path: '/tab/configurar', ctrl: 'ConfigurarCtrl', tabTitle: PESTANAS.CONFIGURAR, tab: { icon: 'gear' } },
 ];
 
 export const FALLBACK_ROUTE = '/tab/muestras';

@@ -137,6 +137,174 @@ export const AVISOS = {
   },
   VERSION: {
     NUEVA: 'NUEVA VERSIÓN DISPONIBLE',
+    ACTUALIZAR: 'ACTUALIZAR',
+  },
+} as const;
+
+/**
+ * The screens' own words, by screen: titles, labels, buttons, and the messages each one
+ * gives that the services do not. A screen names its texts from here; the lint run fails
+ * on a text in capitals written anywhere else (scripts/lint/capitalTexts.mjs).
+ */
+export const PANTALLAS = {
+  /** The words of more than one screen. */
+  COMUN: {
+    ATENCION: 'ATENCIÓN',
+    ACEPTAR: 'ACEPTAR',
+    CANCELAR: 'CANCELAR',
+    BORRAR: 'BORRAR',
+    GUARDAR: 'GUARDAR',
+    RECUPERAR: 'RECUPERAR',
+    SOLTAR_PARA_ACTUALIZAR: 'SOLTAR PARA ACTUALIZAR...',
+    VERIFIQUE: 'VERIFIQUE LA INFORMACIÓN INTRODUCIDA',
+  },
+  /** The tab bar's titles, by screen (core/screens.ts). */
+  PESTANAS: {
+    MUESTRAS: 'MUESTRAS',
+    TAMANO_MUESTRA: 'TAMANO MUESTRA',
+    ALEATORIZACION: 'ALEATORIZACIÓN',
+    TIPOS: 'TIPOS',
+    CAPTURA: 'CAPTURA',
+    CAPTURA_GENERAL: 'CAPTURA GENERAL',
+    ENVIAR: 'ENVIAR',
+    RECUPERAR: 'RECUPERAR',
+    HISTORIAL: 'HISTORIAL',
+    CONFIGURAR: 'CONFIGURAR',
+  },
+  /**
+   * Where a tab title's long word may break onto a second line, with a hyphen: at 320 px a
+   * tab is about 53 px wide, and these words at 11 px are wider than that.
+   */
+  SILABAS: { ALEATORIZACIÓN: 'ALEATORI\u00adZACIÓN', CONFIGURAR: 'CONFI\u00adGURAR' },
+  MUESTRAS: {
+    TITULO: 'MUESTRAS',
+    LEER_QR: 'LEER CÓDIGO QR',
+    SIN_MUESTRAS: 'NO EXISTEN MUESTRAS, ES NECESARIO DESCARGAR INFORMACIÓN',
+    QR_CANCELADO: 'SE HA CANCELADO LA LECTURA DEL QR.',
+    /** Followed by the format the scanner read. */
+    QR_FORMATO: 'EL CÓDIGO LEIDO TIENE EL FORMATO: ',
+    QR_SIN_INFORMACION: 'NO SE ENCONTRÓ INFORMACIÓN DEL CÓDIGO QR.',
+    QR_ID_INCORRECTO: 'LA INFORMACIÓN DEL QR LEIDO NO PARECE SER CORRECTA.',
+    QR_LISTA_VACIA: 'NO HAY MUESTRAS DISPONIBLES, INTENTE ACTUALIZAR CATÁLOGOS EN LA OPCIÓN "CONFIGURAR".',
+    QR_NO_LISTADO:
+      'EL QR LEIDO NO SE ENCUENTRA EN LA BASE DE DATOS DEL DISPOSITIVO, INTENTE ACTUALIZAR CATÁLOGOS EN LA OPCIÓN "CONFIGURAR".',
+  },
+  TAMANO_MUESTRA: {
+    TITULO: 'TAMAÑO DE MUESTRA',
+    NIVEL_DETECCION: 'NIVEL DE DETECCIÓN:',
+    NIVEL_CONFIANZA: 'NIVEL DE CONFIANZA:',
+    TAMANO_LOTE: 'TAMAÑO DEL LOTE:',
+    UNIDAD_MUESTREO: 'UNIDAD DE MUESTREO:',
+    TAMANO_MUESTRA: 'TAMAÑO DE LA MUESTRA:',
+    CALCULAR: 'CALCULAR',
+  },
+  ALEATORIZACION: {
+    TITULO: 'ALEATORIZACIÓN',
+    TAMANO_LOTE: 'TAMAÑO DEL LOTE:',
+    TAMANO_MUESTRA: 'TAMAÑO DE LA MUESTRA:',
+  },
+  TIPOS: {
+    TRAMPA: 'TRAMPA',
+    GENERAL: 'GENERAL',
+    SIN_PERMISO: 'SIN PERMISO DE UBICACIÓN',
+    SIN_POSICION: 'SIN POSICIÓN AÚN',
+    /** The precision line: the current precision (or why there is none) and the one required. */
+    precision: (actual: string, requerida: number) => `PRECISIÓN DEL GPS: ${actual} (REQUERIDA: <= ${requerida} m)`,
+  },
+  /** The two capture forms and the form engine they share. */
+  CAPTURA: {
+    SIN_UBICACION: 'NO HA SELECCIONADO UBICACIÓN',
+    SIN_TRAMPA: 'NO HA SELECCIONADO TRAMPA',
+    SIN_LUGAR: 'NO SE OBTUVO INFORMACIÓN',
+    BORRADOR_RECUPERADO: 'SE RECUPERÓ EL BORRADOR DE LA MUESTRA',
+    DESCARTAR_BORRADOR: 'DESCARTAR BORRADOR',
+    SIN_OPCIONES: 'SIN OPCIONES',
+    NO_APLICA: 'NO APLICA AL CULTIVO ELEGIDO',
+    NO_ENCONTRADA: 'LA MUESTRA NO SE ENCONTRÓ EN EL DISPOSITIVO',
+    ACTUALIZADA: 'INFORMACIÓN ACTUALIZADA',
+    /** The title of a save the database refused, with its code written right after the word. */
+    errorSql: (code: number | string) => `ERROR${code}`,
+    OBLIGATORIO: 'OBLIGATORIO',
+    DOS_DECIMALES: 'HASTA DOS DECIMALES',
+    ENTERO: 'NÚMERO ENTERO',
+    hastaCaracteres: (maximo: number) => `HASTA ${maximo} CARACTERES`,
+  },
+  /** The sheet of a long choice list. */
+  LISTA: {
+    BUSCAR: 'BUSCAR',
+    BORRAR_BUSQUEDA: 'BORRAR BÚSQUEDA',
+    LISTO: 'LISTO',
+    CERRAR: 'CERRAR',
+    SIN_RESULTADOS: 'SIN RESULTADOS',
+  },
+  /** What the lists of ENVIAR, HISTORIAL and RECUPERAR share. */
+  LISTAS: {
+    BUSCANDO: 'BUSCANDO...',
+    SELECCIONE_MUESTRA: 'SELECCIONE UNA MUESTRA',
+  },
+  ENVIAR: {
+    TITULO: 'ENVIAR',
+    VACIA: 'NO HAY MUESTRAS POR ENVIAR',
+    TODAS: 'ENVIAR TODAS',
+  },
+  RECUPERAR: {
+    TITULO: 'RECUPERAR',
+    SELECCIONE_FECHA: 'SELECCIONE UNA FECHA',
+    FECHA: 'FECHA',
+    VACIA: 'NO SE ENCONTRARON MUESTRAS POR RECUPERAR',
+    encontradas: (cuantas: number) => `SE ENCONTRARON ${cuantas} MUESTRAS POR RECUPERAR`,
+  },
+  HISTORIAL: {
+    TITULO: 'HISTORIAL',
+    VACIA: 'NO HAY MUESTRAS ENVIADAS',
+    ERROR_CARGA: 'ERROR AL CARGAR LA INFORMACIÓN DE LA MUESTRA',
+    /** The labels of the values a sent sample's detail shows. */
+    DIRECCION: 'DIRECCIÓN',
+    TAMANO: 'TAMAÑO',
+    PESO: 'PESO',
+    PESO_LOTE: 'PESO LOTE',
+    OBSERVACION: 'OBSERVACIÓN',
+  },
+  CONFIGURAR: {
+    TITULO: 'CONFIGURAR',
+    RESPALDAR: 'RESPALDAR LA BASE DE DATOS',
+    /** The permission buttons' labels; each is also the button's name in the page. */
+    GPS: 'GPS',
+    IMEI: 'IMEI',
+    ALMACENAMIENTO: 'ALMACENAMIENTO',
+    CAMARA: 'CAMARA',
+    /** What a permission button's name says of its permission, after the label. */
+    BLOQUEADO: 'BLOQUEADO',
+    CONCEDIDO: 'CONCEDIDO',
+    PENDIENTE: 'PENDIENTE',
+    AVISO_BLOQUEADO:
+      'EL PERMISO ESTÁ BLOQUEADO EN EL NAVEGADOR: ACTÍVELO EN LA CONFIGURACIÓN DEL SITIO Y VUELVA A INTENTAR.',
+    CATALOGOS: 'CATÁLOGOS',
+    DESCARGAR_CATALOGOS: 'DESCARGAR CATÁLOGOS',
+    /** The download's bar: its name, and the count under it. */
+    descarga: (hechas: number, total: number) => `DESCARGA: ${hechas} DE ${total}`,
+    progreso: (hechas: number, total: number) => `${hechas} DE ${total}`,
+    CAMBIAR_IMEI: 'CAMBIAR IMEI',
+    IMEI_DIGITO: 'EL IMEI NO PARECE CORRECTO: REVISE SUS 15 DÍGITOS',
+    IMEI_CAMBIAR: '¿CAMBIAR EL IMEI REGISTRADO?',
+    IMEI_SIN_ENVIAR: 'HAY MUESTRAS GUARDADAS SIN ENVIAR',
+    REGISTRAR: 'REGISTRAR',
+    CORREGIR: 'CORREGIR',
+    CAMBIAR: 'CAMBIAR',
+    POSICION: 'POSICIÓN GEOGRÁFICA',
+    POSICION_DEMO: 'POSICIÓN DE DEMOSTRACIÓN',
+    SIN_ALTITUD: 'SIN ALTITUD',
+    /** The satellite time's title, in two parts: it may break onto a second line between them. */
+    FECHA_SATELITE: 'FECHA/',
+    HORA_SATELITE: 'HORA (SATÉLITE)',
+    API: 'API',
+    persistente: (si: boolean) => `ALMACENAMIENTO PERSISTENTE: ${si ? 'SÍ' : 'NO'}`,
+    /** Both sizes as `tamanoTexto` writes them. */
+    espacio: (usado: string, cuota: string) => `USADO ${usado} DE ${cuota}`,
+    MB: 'MB',
+    GB: 'GB',
+    AVISO_BORRADO: 'EL NAVEGADOR PODRÍA BORRAR LOS DATOS: INSTALE LA APLICACIÓN Y ENVÍE LAS MUESTRAS',
+    INSTALAR: 'INSTALAR LA APLICACIÓN',
   },
 } as const;
 

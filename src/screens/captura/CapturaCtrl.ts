@@ -4,6 +4,7 @@
  */
 import { CAMPOS_TRAMPA, type TrampaList } from '../formulario/campos';
 import { FormularioCtrl, type FormularioDeps } from '../formulario/formulario';
+import { AVISOS, PANTALLAS } from '../../ui/texts';
 
 const LISTS: readonly TrampaList[] = ['Laboratorios', 'Analisis', 'OrganosM', 'Sintomas', 'OrganosA', 'Ubicaciones', 'Trampas'];
 
@@ -71,15 +72,15 @@ export class CapturaCtrl extends FormularioCtrl<TrampaList, never> {
     const { mensajes } = this.deps;
     const above0 = (name: string) => Number(this.form[name]) > 0;
     if (!valid) {
-      mensajes.set('VERIFIQUE LA INFORMACIÓN INTRODUCIDA', 'ERROR');
+      mensajes.set(PANTALLAS.COMUN.VERIFIQUE, AVISOS.TITULO.ERROR);
       return Promise.resolve(this.primerInvalido());
     }
     if (this.form.tipo_trampa === 'Fincas' && !above0('ubicacion_id')) {
-      mensajes.set('NO HA SELECCIONADO UBICACIÓN', 'ERROR');
+      mensajes.set(PANTALLAS.CAPTURA.SIN_UBICACION, AVISOS.TITULO.ERROR);
       return Promise.resolve('ubicacion_id');
     }
     if (!above0('trampa_id')) {
-      mensajes.set('NO HA SELECCIONADO TRAMPA', 'ERROR');
+      mensajes.set(PANTALLAS.CAPTURA.SIN_TRAMPA, AVISOS.TITULO.ERROR);
       return Promise.resolve('trampa_id');
     }
     return this.guarda();

@@ -7,6 +7,7 @@ import { numericValue } from '../../core/numbers';
 import { countsAsOne, isReplyRecord } from '../../core/reply';
 import { CAMPOS_GENERAL, type GeneralFlag, type GeneralList } from '../formulario/campos';
 import { FormularioCtrl, type FormularioDeps } from '../formulario/formulario';
+import { AVISOS, PANTALLAS } from '../../ui/texts';
 
 /** Lists the catalog load fills; the municipalities and varieties follow a choice. */
 const CATALOGS: readonly GeneralList[] = [
@@ -76,7 +77,7 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
       (reply) => {
         mensajes.ocultarEspera();
         if (!isReplyRecord(reply) || !countsAsOne(reply.status)) {
-          mensajes.set('NO SE OBTUVO INFORMACIÓN', 'INFORMACIÓN');
+          mensajes.set(PANTALLAS.CAPTURA.SIN_LUGAR, AVISOS.TITULO.INFORMACION);
           return;
         }
         const data = isReplyRecord(reply.data) ? reply.data : {};
@@ -168,7 +169,7 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
     const { utilidades, mensajes } = this.deps;
     if (!utilidades.precisionGate()) return Promise.resolve(undefined);
     if (!valid) {
-      mensajes.set('VERIFIQUE LA INFORMACIÓN INTRODUCIDA', 'ERROR');
+      mensajes.set(PANTALLAS.COMUN.VERIFIQUE, AVISOS.TITULO.ERROR);
       return Promise.resolve(this.primerInvalido());
     }
     return this.guardar();

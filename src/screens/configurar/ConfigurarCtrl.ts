@@ -12,6 +12,7 @@ import type { PermissionFlag } from '../../core/appState';
 import { numberText } from '../../core/numbers';
 import { ALL_ZERO_IMEI, checkDigitHolds, isImei } from '../../device/imeiRule';
 import { ESTADO } from '../../store/estado';
+import { AVISOS, PANTALLAS } from '../../ui/texts';
 
 export type ConfigurarDeps = Pick<
   Services,
@@ -32,9 +33,9 @@ export type ConfigurarDeps = Pick<
 
 /** The questions and the refusal of the IMEI cell. */
 export const IMEI_TEXTS = {
-  checkDigit: 'EL IMEI NO PARECE CORRECTO: REVISE SUS 15 DÍGITOS',
-  change: '¿CAMBIAR EL IMEI REGISTRADO?',
-  unsent: 'HAY MUESTRAS GUARDADAS SIN ENVIAR',
+  checkDigit: PANTALLAS.CONFIGURAR.IMEI_DIGITO,
+  change: PANTALLAS.CONFIGURAR.IMEI_CAMBIAR,
+  unsent: PANTALLAS.CONFIGURAR.IMEI_SIN_ENVIAR,
 } as const;
 
 export interface PermissionButton {
@@ -49,14 +50,13 @@ export interface PermissionButton {
 export type PermissionEstado = 'CONCEDIDO' | 'PENDIENTE' | 'BLOQUEADO';
 
 /** A press of a blocked button asks nothing of the phone: only its settings can lift it. */
-export const AVISO_BLOQUEADO =
-  'EL PERMISO ESTÁ BLOQUEADO EN EL NAVEGADOR: ACTÍVELO EN LA CONFIGURACIÓN DEL SITIO Y VUELVA A INTENTAR.';
+export const AVISO_BLOQUEADO = PANTALLAS.CONFIGURAR.AVISO_BLOQUEADO;
 
 /** Under the position while it comes from the demo build's source, not from a GPS. */
-export const AVISO_POSICION_DEMO = 'POSICIÓN DE DEMOSTRACIÓN';
+export const AVISO_POSICION_DEMO = PANTALLAS.CONFIGURAR.POSICION_DEMO;
 
 /** Under the storage lines while the browser may delete the data and a saved sample waits to be sent. */
-export const AVISO_BORRADO = 'EL NAVEGADOR PODRÍA BORRAR LOS DATOS: INSTALE LA APLICACIÓN Y ENVÍE LAS MUESTRAS';
+export const AVISO_BORRADO = PANTALLAS.CONFIGURAR.AVISO_BORRADO;
 
 const MB = 1_000_000;
 const GB = 1_000_000_000;
@@ -68,7 +68,7 @@ const GB = 1_000_000_000;
  */
 export function tamanoTexto(bytes: number): string {
   // 999.6 MB would round to "1000 MB": that is 1 GB.
-  const [value, unit] = bytes < GB - MB / 2 ? [bytes / MB, 'MB'] : [bytes / GB, 'GB'];
+  const [value, unit] = bytes < GB - MB / 2 ? [bytes / MB, PANTALLAS.CONFIGURAR.MB] : [bytes / GB, PANTALLAS.CONFIGURAR.GB];
   const shown = value < 10 ? Math.round(value * 10) / 10 : Math.round(value);
   return `${numberText(shown)} ${unit}`;
 }
@@ -85,12 +85,12 @@ export interface Almacenamiento {
 /** The two rows of permission buttons. */
 export const PERMISSION_ROWS: readonly (readonly PermissionButton[])[] = [
   [
-    { label: 'GPS', flag: 'ACCESS_FINE_LOCATION', kind: 3 },
-    { label: 'IMEI', flag: 'READ_PHONE_STATE', kind: 4 },
+    { label: PANTALLAS.CONFIGURAR.GPS, flag: 'ACCESS_FINE_LOCATION', kind: 3 },
+    { label: PANTALLAS.CONFIGURAR.IMEI, flag: 'READ_PHONE_STATE', kind: 4 },
   ],
   [
-    { label: 'ALMACENAMIENTO', flag: 'WRITE_EXTERNAL_STORAGE', kind: 5 },
-    { label: 'CAMARA', flag: 'CAMERA', kind: 1 },
+    { label: PANTALLAS.CONFIGURAR.ALMACENAMIENTO, flag: 'WRITE_EXTERNAL_STORAGE', kind: 5 },
+    { label: PANTALLAS.CONFIGURAR.CAMARA, flag: 'CAMERA', kind: 1 },
   ],
 ];
 
@@ -141,9 +141,9 @@ export class ConfigurarCtrl {
   async setImei(): Promise<void> {
     const typed = String(this.form.imeinumber ?? '').trim();
     if (isImei(typed) && typed !== ALL_ZERO_IMEI && !checkDigitHolds(typed)) {
-      const registrar = await this.deps.platform.notifier.confirm('ATENCIÓN', IMEI_TEXTS.checkDigit, {
-        confirm: 'REGISTRAR',
-        cancel: 'CORREGIR',
+      const registrar = await this.deps.platform.notifier.confirm(PANTALLAS.COMUN.ATENCION, IMEI_TEXTS.checkDigit, {
+        confirm: PANTALLAS.CONFIGURAR.REGISTRAR,
+        cancel: PANTALLAS.CONFIGURAR.CORREGIR,
       });
       // CORREGIR: the entry form stays, holding what was typed.
       if (!registrar) return;
@@ -158,7 +158,7 @@ export class ConfigurarCtrl {
    */
   async cambiarImei(): Promise<void> {
     const { factorySQLite, Consultas, mensajes, imei, platform } = this.deps;
-    const change = await platform.notifier.confirm('ATENCIÓN', IMEI_TEXTS.change, { confirm: 'CAMBIAR', cancel: 'CANCELAR' });
+    const change = await platform.notifier.confirm(PANTALLAS.COMUN.ATENCION, IMEI_TEXTS.change, { confirm: PANTALLAS.CONFIGURAR.CAMBIAR, cancel: PANTALLAS.COMUN.CANCELAR });
     if (!change) return;
     let unsent: number;
     try {
@@ -168,7 +168,7 @@ export class ConfigurarCtrl {
       return;
     }
     if (unsent > 0) {
-      mensajes.popup(IMEI_TEXTS.unsent, 'ERROR');
+      mensajes.popup(IMEI_TEXTS.unsent, AVISOS.TITULO.ERROR);
       return;
     }
     imei.clear();
@@ -199,13 +199,13 @@ export class ConfigurarCtrl {
   get lineaPersistente(): string | null {
     const { persistente } = this.almacenamiento;
     if (persistente === null) return null;
-    return `ALMACENAMIENTO PERSISTENTE: ${persistente ? 'SÍ' : 'NO'}`;
+    return PANTALLAS.CONFIGURAR.persistente(persistente);
   }
 
   get lineaEspacio(): string | null {
     const { usado, cuota } = this.almacenamiento;
     if (usado === null || cuota === null) return null;
-    return `USADO ${tamanoTexto(usado)} DE ${tamanoTexto(cuota)}`;
+    return PANTALLAS.CONFIGURAR.espacio(tamanoTexto(usado), tamanoTexto(cuota));
   }
 
   get avisoBorrado(): string | null {
@@ -263,8 +263,8 @@ export class ConfigurarCtrl {
    * then, and the colour, which keeps only grants, cannot show it.
    */
   estado(flag: PermissionFlag): PermissionEstado {
-    if (this.bloqueado(flag)) return 'BLOQUEADO';
-    return this.color(flag) === 'success' ? 'CONCEDIDO' : 'PENDIENTE';
+    if (this.bloqueado(flag)) return PANTALLAS.CONFIGURAR.BLOQUEADO;
+    return this.color(flag) === 'success' ? PANTALLAS.CONFIGURAR.CONCEDIDO : PANTALLAS.CONFIGURAR.PENDIENTE;
   }
 
   get showUpload(): boolean {
@@ -310,7 +310,7 @@ export class ConfigurarCtrl {
   get positionLine(): string {
     const { latitud, longitud, presicion, altitud } = this.state.posicion;
     // A fix without altitude leaves it not-a-number.
-    const altitude = Number.isFinite(altitud) ? numberText(altitud) : 'SIN ALTITUD';
+    const altitude = Number.isFinite(altitud) ? numberText(altitud) : PANTALLAS.CONFIGURAR.SIN_ALTITUD;
     return [numberText(latitud), numberText(longitud), numberText(presicion), altitude].join(', ');
   }
 

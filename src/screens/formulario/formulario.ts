@@ -7,7 +7,7 @@ import type { Services } from '../../services';
 import type { StateName } from '../../core/screens';
 import { SqlError, type SqlResult, type SqlRow, type SqlStatement } from '../../platform/ports';
 import { fitsOneSend } from '../../api/envio';
-import { AVISOS } from '../../ui/texts';
+import { AVISOS, PANTALLAS } from '../../ui/texts';
 import { leadingInteger } from '../../core/numbers';
 import { Borradores, type Borrador } from '../../store/borradores';
 import { ESTADO } from '../../store/estado';
@@ -33,7 +33,7 @@ export type FormularioDeps = Pick<
   | 'borradores'
 >;
 
-export const BORRADOR_RECUPERADO = 'SE RECUPERÓ EL BORRADOR DE LA MUESTRA';
+export const BORRADOR_RECUPERADO = PANTALLAS.CAPTURA.BORRADOR_RECUPERADO;
 
 /** How long the opening waits before it loads the catalogs. */
 const LOAD_DELAY_MS = 500;
@@ -186,7 +186,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     }
     if (!applied) return;
     this.borradorAplicado = true;
-    this.deps.mensajes.set(BORRADOR_RECUPERADO, 'INFORMACIÓN');
+    this.deps.mensajes.set(BORRADOR_RECUPERADO, AVISOS.TITULO.INFORMACION);
   }
 
   /** The value as far as its field's entries still hold it; undefined when nothing of it is left. */
@@ -236,9 +236,9 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
    */
   motivoDeshabilitado(name: string): string | undefined {
     const campo = this.campo(name);
-    if (!campo) return 'SIN OPCIONES';
-    if (campo.disabledFlag && this.flags[campo.disabledFlag]) return 'NO APLICA AL CULTIVO ELEGIDO';
-    if (campo.list && this.listas[campo.list].length === 0) return 'SIN OPCIONES';
+    if (!campo) return PANTALLAS.CAPTURA.SIN_OPCIONES;
+    if (campo.disabledFlag && this.flags[campo.disabledFlag]) return PANTALLAS.CAPTURA.NO_APLICA;
+    if (campo.list && this.listas[campo.list].length === 0) return PANTALLAS.CAPTURA.SIN_OPCIONES;
     return undefined;
   }
 
@@ -398,7 +398,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
       });
       if (!(await this.fitsOneSend(record))) {
         const campo = this.demasiadoLargo();
-        mensajes.popup(campo === undefined ? AVISOS.ENVIO.DEMASIADO_GRANDE : AVISOS.ENVIO.acortar(this.deps.texts.t(campo.label)), 'ERROR');
+        mensajes.popup(campo === undefined ? AVISOS.ENVIO.DEMASIADO_GRANDE : AVISOS.ENVIO.acortar(this.deps.texts.t(campo.label)), AVISOS.TITULO.ERROR);
         return campo?.name;
       }
       let result: SqlResult;
@@ -407,18 +407,18 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
       } catch (error) {
         // The engine's message has been shown; the technician is told it again here.
         if (!(error instanceof SqlError)) throw error;
-        mensajes.popup(error.message, `ERROR${error.code}`);
+        mensajes.popup(error.message, PANTALLAS.CAPTURA.errorSql(error.code));
         return undefined;
       }
       if (result.rowsAffected !== 1) {
-        mensajes.popup('LA MUESTRA NO SE ENCONTRÓ EN EL DISPOSITIVO', 'ERROR');
+        mensajes.popup(PANTALLAS.CAPTURA.NO_ENCONTRADA, AVISOS.TITULO.ERROR);
       } else {
         this.guardado = true;
         // The row holds it all now: the draft has done its work. Its removal is not waited
         // for: the send screen has no use for it, a later read of the key waits for it, and
         // a browser killed meanwhile leaves it behind whether the screen waited or not.
         if (this.clave !== undefined) void this.deps.borradores.borrar(this.clave);
-        mensajes.set('INFORMACIÓN ACTUALIZADA', 'INFORMACIÓN');
+        mensajes.set(PANTALLAS.CAPTURA.ACTUALIZADA, AVISOS.TITULO.INFORMACION);
         await navigation.go('tab.enviar', {}, { reload: true });
       }
       return undefined;

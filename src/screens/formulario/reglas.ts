@@ -1,6 +1,7 @@
 /** The rules a capture field's value must keep, and what counts as a value. */
 import { decimalTyped, numberText } from '../../core/numbers';
 import type { FieldKind, Rule } from './campos';
+import { PANTALLAS } from '../../ui/texts';
 
 export type FormValue = string | number | null | readonly (string | number)[];
 
@@ -44,16 +45,16 @@ function keptExactly(text: string): boolean {
 export function ruleBroken(rule: Rule, value: FormValue | undefined, required = true): string | undefined {
   switch (rule) {
     case 'required':
-      return !required || isPresent(value) ? undefined : 'OBLIGATORIO';
+      return !required || isPresent(value) ? undefined : PANTALLAS.CAPTURA.OBLIGATORIO;
     case 'atLeastOne':
-      return Array.isArray(value) && value.length > 0 ? undefined : 'OBLIGATORIO';
+      return Array.isArray(value) && value.length > 0 ? undefined : PANTALLAS.CAPTURA.OBLIGATORIO;
     case 'twoDecimals': {
       const text = fieldText(value);
-      return text === '' || (TWO_DECIMALS.test(text) && keptExactly(text)) ? undefined : 'HASTA DOS DECIMALES';
+      return text === '' || (TWO_DECIMALS.test(text) && keptExactly(text)) ? undefined : PANTALLAS.CAPTURA.DOS_DECIMALES;
     }
     case 'whole': {
       const text = fieldText(value);
-      return text === '' || (WHOLE.test(text) && keptExactly(text)) ? undefined : 'NÚMERO ENTERO';
+      return text === '' || (WHOLE.test(text) && keptExactly(text)) ? undefined : PANTALLAS.CAPTURA.ENTERO;
     }
     case 'none':
       return undefined;
@@ -72,5 +73,5 @@ export function longitud(kind: FieldKind, text: string): number {
 
 /** Why a text breaks its field's limit; undefined while it fits, and for anything but a text. */
 export function limitBroken(kind: FieldKind, value: FormValue | undefined, maxLength: number | undefined): string | undefined {
-  return maxLength !== undefined && typeof value === 'string' && longitud(kind, value) > maxLength ? `HASTA ${maxLength} CARACTERES` : undefined;
+  return maxLength !== undefined && typeof value === 'string' && longitud(kind, value) > maxLength ? PANTALLAS.CAPTURA.hastaCaracteres(maxLength) : undefined;
 }

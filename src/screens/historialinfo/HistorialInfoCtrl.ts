@@ -4,16 +4,17 @@ import { leadingInteger } from '../../core/numbers';
 import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
 import { BUSCANDO, cargarLista } from '../listas/listas';
+import { PANTALLAS } from '../../ui/texts';
 
 export type HistorialInfoDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'navigation'>;
 
 /** The five values shown, with their labels, in order. */
 export const DETALLE: readonly (readonly [label: string, column: string])[] = [
-  ['DIRECCIÓN', 'direccion'],
-  ['TAMAÑO', 'tamano'],
-  ['PESO', 'peso'],
-  ['PESO LOTE', 'peso_lote'],
-  ['OBSERVACIÓN', 'observacion'],
+  [PANTALLAS.HISTORIAL.DIRECCION, 'direccion'],
+  [PANTALLAS.HISTORIAL.TAMANO, 'tamano'],
+  [PANTALLAS.HISTORIAL.PESO, 'peso'],
+  [PANTALLAS.HISTORIAL.PESO_LOTE, 'peso_lote'],
+  [PANTALLAS.HISTORIAL.OBSERVACION, 'observacion'],
 ];
 
 export class HistorialInfoCtrl {

@@ -7,8 +7,9 @@
 import { markRaw } from 'vue';
 import type { Services } from '../../services';
 import type { SqlRow, SqlStatement } from '../../platform/ports';
+import { PANTALLAS } from '../../ui/texts';
 
-export const BUSCANDO = 'BUSCANDO...';
+export const BUSCANDO = PANTALLAS.LISTAS.BUSCANDO;
 
 type ListDeps = Pick<Services, 'factorySQLite' | 'mensajes'>;
 

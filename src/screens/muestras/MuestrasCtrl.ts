@@ -10,17 +10,18 @@ import { filas } from '../listas/listas';
 import { numericValue } from '../../core/numbers';
 import type { ScanResult, SqlRow, SqlValue } from '../../platform/ports';
 import { ESTADO } from '../../store/estado';
+import { AVISOS, PANTALLAS } from '../../ui/texts';
 
 /** How long the entry waits for the permission query's answer. */
 const PERMISSION_WAIT_MS = 500;
 
 export const QR_MESSAGES = {
-  cancelled: 'SE HA CANCELADO LA LECTURA DEL QR.',
-  format: 'EL CÓDIGO LEIDO TIENE EL FORMATO: ',
-  noInfo: 'NO SE ENCONTRÓ INFORMACIÓN DEL CÓDIGO QR.',
-  badId: 'LA INFORMACIÓN DEL QR LEIDO NO PARECE SER CORRECTA.',
-  emptyList: 'NO HAY MUESTRAS DISPONIBLES, INTENTE ACTUALIZAR CATÁLOGOS EN LA OPCIÓN "CONFIGURAR".',
-  notListed: 'EL QR LEIDO NO SE ENCUENTRA EN LA BASE DE DATOS DEL DISPOSITIVO, INTENTE ACTUALIZAR CATÁLOGOS EN LA OPCIÓN "CONFIGURAR".',
+  cancelled: PANTALLAS.MUESTRAS.QR_CANCELADO,
+  format: PANTALLAS.MUESTRAS.QR_FORMATO,
+  noInfo: PANTALLAS.MUESTRAS.QR_SIN_INFORMACION,
+  badId: PANTALLAS.MUESTRAS.QR_ID_INCORRECTO,
+  emptyList: PANTALLAS.MUESTRAS.QR_LISTA_VACIA,
+  notListed: PANTALLAS.MUESTRAS.QR_NO_LISTADO,
 } as const;
 
 export type MuestrasDeps = Pick<
@@ -61,7 +62,7 @@ export class MuestrasCtrl {
 
   /** The view has loaded; the permission step's hide request removes this overlay. */
   cargado(): void {
-    this.deps.mensajes.mostrarEspera('CARGANDO...');
+    this.deps.mensajes.mostrarEspera(this.deps.texts.t('MENSAJES.CARGANDO'));
   }
 
   private validarPermisos(): void {
@@ -92,7 +93,7 @@ export class MuestrasCtrl {
         if (rows.length > 0) {
           this.Muestras = filas(rows);
         } else {
-          mensajes.set('NO EXISTEN MUESTRAS, ES NECESARIO DESCARGAR INFORMACIÓN', 'INFORMACIÓN');
+          mensajes.set(PANTALLAS.MUESTRAS.SIN_MUESTRAS, AVISOS.TITULO.INFORMACION);
           void navigation.go('tab.configurar', {}, { reload: true });
         }
       },
@@ -120,15 +121,15 @@ export class MuestrasCtrl {
   private leido(result: ScanResult): void {
     const { mensajes } = this.deps;
     if (result.cancelled) {
-      mensajes.popup(QR_MESSAGES.cancelled, 'INFORMACIÓN');
+      mensajes.popup(QR_MESSAGES.cancelled, AVISOS.TITULO.INFORMACION);
     } else if (result.format !== 'QR_CODE') {
-      mensajes.popup(QR_MESSAGES.format + result.format, 'ERROR');
+      mensajes.popup(QR_MESSAGES.format + result.format, AVISOS.TITULO.ERROR);
     } else {
       // A text that is no JSON, or JSON null, gets the same answer as a payload without
       // an id: a scan that answers nothing looks like a broken app.
       const payload = payloadId(result.text);
       if (payload) this.buscarMuestra(payload.id);
-      else mensajes.popup(QR_MESSAGES.noInfo, 'ERROR');
+      else mensajes.popup(QR_MESSAGES.noInfo, AVISOS.TITULO.ERROR);
     }
   }
 
@@ -137,11 +138,11 @@ export class MuestrasCtrl {
     const { mensajes } = this.deps;
     const wanted = numericValue(id);
     if (wanted === undefined || !(wanted > 0)) {
-      mensajes.popup(QR_MESSAGES.badId, 'ERROR');
+      mensajes.popup(QR_MESSAGES.badId, AVISOS.TITULO.ERROR);
       return;
     }
     if (this.Muestras.length === 0) {
-      mensajes.popup(QR_MESSAGES.emptyList, 'ERROR');
+      mensajes.popup(QR_MESSAGES.emptyList, AVISOS.TITULO.ERROR);
       return;
     }
     let found: SqlRow | undefined;
@@ -152,6 +153,6 @@ export class MuestrasCtrl {
     // the stored id by its leading digits, so "1.02e2" or " 102" would otherwise show
     // sample 102's code and then write the capture into sample 1, or into none.
     if (found) this.setMuestra(found.id, found.codigo_muestra);
-    else mensajes.popup(QR_MESSAGES.notListed, 'ERROR');
+    else mensajes.popup(QR_MESSAGES.notListed, AVISOS.TITULO.ERROR);
   }
 }

@@ -6,6 +6,7 @@ import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
 import { filas } from '../listas/listas';
 import { ESTADO } from '../../store/estado';
+import { PANTALLAS } from '../../ui/texts';
 
 export type RecuperarDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'envio' | 'navigation'>;
 
@@ -50,7 +51,7 @@ export class RecuperarCtrl {
     if (search !== this.searches) return;
     this.buscando = false;
     if (rows === undefined) return;
-    mensajes.set(`SE ENCONTRARON ${rows.length} MUESTRAS POR RECUPERAR`);
+    mensajes.set(PANTALLAS.RECUPERAR.encontradas(rows.length));
     this.Muestras = filas(rows);
   }
 

@@ -8,9 +8,10 @@ import { qrCodeOutline } from 'ionicons/icons';
 import { VISIBLE_TABS } from '../../core/screens.ts';
 import { PAGE_SHELL_ID } from './pageShell.ts';
 import { shownTitle, TAB_ICONS } from './tabBar.ts';
+import { PANTALLAS } from '../../ui/texts.ts';
 
 /** The sample list's title (MuestrasPage.vue). */
-const FIRST_TITLE = 'MUESTRAS';
+const FIRST_TITLE = PANTALLAS.MUESTRAS.TITULO;
 const FIRST_STATE = 'tab.muestras';
 
 const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

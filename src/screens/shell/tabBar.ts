@@ -5,6 +5,7 @@
  */
 import { addCircleOutline, calculatorOutline, cloudUploadOutline, folderOutline, listOutline, settingsOutline } from 'ionicons/icons';
 import type { TabIcon } from '../../core/screens';
+import { PANTALLAS } from '../../ui/texts.ts';
 
 export const TAB_ICONS: Readonly<Record<TabIcon, string>> = {
   plusCircle: addCircleOutline,
@@ -15,10 +16,7 @@ export const TAB_ICONS: Readonly<Record<TabIcon, string>> = {
   gear: settingsOutline,
 };
 
-/**
- * Where a title's long word may break onto a second line, with a hyphen: at 320 px a tab
- * is about 53 px wide, and these words at 11 px are wider than that.
- */
-const SILABAS: Readonly<Record<string, string>> = { ALEATORIZACIÓN: 'ALEATORI\u00adZACIÓN', CONFIGURAR: 'CONFI\u00adGURAR' };
+/** Where a title's long word may break onto a second line (the text table says where). */
+const SILABAS: Readonly<Record<string, string>> = PANTALLAS.SILABAS;
 
 export const shownTitle = (title: string): string => title.split(' ').map((word) => SILABAS[word] ?? word).join(' ');

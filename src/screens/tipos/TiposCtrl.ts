@@ -5,6 +5,7 @@
 import type { Services } from '../../services';
 import { rawDeps } from '../deps';
 import { leadingInteger } from '../../core/numbers';
+import { PANTALLAS } from '../../ui/texts';
 
 export type Tipo = 'ubicacion' | 'silvestre';
 
@@ -58,10 +59,10 @@ export class TiposCtrl {
 
   get precisionLine(): string {
     const actual = !this.ubicacionPermitida
-      ? 'SIN PERMISO DE UBICACIÓN'
+      ? PANTALLAS.TIPOS.SIN_PERMISO
       : this.presicion > 0
         ? `${this.presicion} m`
-        : 'SIN POSICIÓN AÚN';
-    return `PRECISIÓN DEL GPS: ${actual} (REQUERIDA: <= ${this.minPresicion} m)`;
+        : PANTALLAS.TIPOS.SIN_POSICION;
+    return PANTALLAS.TIPOS.precision(actual, this.minPresicion);
   }
 }
