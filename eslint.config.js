@@ -32,8 +32,9 @@ export default tseslint.config(
     },
   },
   {
-    // The screens' and the start's texts are the text table's (src/ui/texts.ts).
-    files: ['src/screens/**/*.{ts,vue}', 'src/core/**/*.ts'],
+    // The texts of the screens, of the kit they are drawn with and of the start are the
+    // text table's (src/ui/texts.ts).
+    files: ['src/screens/**/*.{ts,vue}', 'src/ui/kit/**/*.{ts,vue}', 'src/core/**/*.ts'],
     ignores: ['**/*.test.ts'],
     plugins: { house },
     rules: {

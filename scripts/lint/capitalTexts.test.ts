@@ -56,7 +56,7 @@ describe("the lint run's check of texts outside the text table", () => {
   const ruleFor = async (file: string): Promise<unknown> =>
     ((await eslint.calculateConfigForFile(file)) as { rules?: Record<string, unknown> }).rules?.['house/capital-texts'];
 
-  it.each(['src/screens/enviar/EnviarCtrl.ts', 'src/screens/enviar/EnviarPage.vue', 'src/core/screens.ts'])('covers %s', async (file) => {
+  it.each(['src/screens/enviar/EnviarCtrl.ts', 'src/screens/enviar/EnviarPage.vue', 'src/ui/kit/BarraTitulo.vue', 'src/core/screens.ts'])('covers %s', async (file) => {
     const rule = await ruleFor(file);
     expect(Array.isArray(rule) && rule[0]).toBe(2);
   });
