@@ -202,8 +202,12 @@ export const PANTALLAS = {
     TITULO: 'ALEATORIZACIÓN',
     TAMANO_LOTE: 'TAMAÑO DEL LOTE:',
     TAMANO_MUESTRA: 'TAMAÑO DE LA MUESTRA:',
+    /** The heading of the picked units' column, in two lines. */
+    COLUMNA_UNIDAD: '# De unidad de muestreo a',
+    COLUMNA_UNIDAD_FIN: 'inspeccionar',
   },
   TIPOS: {
+    TITULO: 'Tipo',
     TRAMPA: 'TRAMPA',
     GENERAL: 'GENERAL',
     SIN_PERMISO: 'SIN PERMISO DE UBICACIÓN',
@@ -305,6 +309,7 @@ export const PANTALLAS = {
     GB: 'GB',
     AVISO_BORRADO: 'EL NAVEGADOR PODRÍA BORRAR LOS DATOS: INSTALE LA APLICACIÓN Y ENVÍE LAS MUESTRAS',
     INSTALAR: 'INSTALAR LA APLICACIÓN',
+    version: (numero: string) => `Versión: ${numero}`,
   },
 } as const;
 
