@@ -5,6 +5,7 @@
  */
 import { numericValue } from '../../core/numbers';
 import { countsAsOne, isReplyRecord } from '../../core/reply';
+import { AVISOS } from '../../ui/texts';
 import { CAMPOS_GENERAL, type GeneralFlag, type GeneralList } from '../formulario/campos';
 import { FormularioCtrl, type FormularioDeps } from '../formulario/formulario';
 
@@ -72,9 +73,10 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
   getGeoPol(): Promise<void> {
     const { api, appState, mensajes } = this.deps;
     const { latitud, longitud } = appState.posicion;
+    const espera = mensajes.espera(AVISOS.SERVIDOR.ESPERANDO);
     return api.politica('getPoliticalAPI/', { lat: latitud, lng: longitud }).then(
       (reply) => {
-        mensajes.ocultarEspera();
+        espera.fin();
         if (!isReplyRecord(reply) || !countsAsOne(reply.status)) {
           mensajes.set('NO SE OBTUVO INFORMACIÓN', 'INFORMACIÓN');
           return;
@@ -98,7 +100,7 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
         setTimeout(() => void this.getMunicipios(), FOLLOW_UP_MS);
       },
       // No connection, a time-out or an error status: the technician fills the place in.
-      () => mensajes.ocultarEspera(),
+      () => espera.fin(),
     );
   }
 

@@ -21,7 +21,7 @@ export type ConfigurarDeps = Pick<
   | 'imei'
   | 'permisos'
   | 'descarga'
-  | 'respaldo'
+  | 'respaldar'
   | 'config'
   | 'mensajes'
   | 'texts'
@@ -228,7 +228,7 @@ export class ConfigurarCtrl {
   }
 
   respaldarDB(): Promise<RespaldoOutcome> {
-    return this.deps.respaldo.respaldarDB();
+    return this.deps.respaldar.respaldarDB();
   }
 
   /** The current IMEI, judged by its numeric value: above 0 is registered. */

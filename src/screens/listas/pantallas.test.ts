@@ -196,7 +196,7 @@ describe('HISTORIAL and its detail', () => {
     await ctrl.entrar();
     const [row] = ctrl.Muestras;
     expect(row?.codigo_muestra).toBe('M-3');
-    expect(['direccion', 'tamano', 'peso', 'peso_lote', 'observacion'].map((c) => ctrl.valor(row ?? {}, c))).toEqual([
+    expect((['direccion', 'tamano', 'peso', 'peso_lote', 'observacion'] as const).map((c) => row && ctrl.valor(row, c))).toEqual([
       'El Salvador',
       '',
       '2.5',

@@ -184,7 +184,7 @@ describe('picking a sample', () => {
     const h = await phone(LOCATION_AND_PHONE, [[1001, 'M-2026-0001', 1]]);
     const ctrl = await entered(h);
     const [row] = ctrl.Muestras;
-    ctrl.setMuestra(row?.id, row?.codigo_muestra);
+    ctrl.setMuestra(row?.id ?? 0, row?.codigo_muestra ?? null);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.services.settings.get('muestra_id')).toBe('1001');
     expect(h.services.settings.get('muestra')).toBe('M-2026-0001');
