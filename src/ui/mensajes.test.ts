@@ -106,17 +106,20 @@ describe('Mensajes overlay', () => {
     expect(notifier.overlay).toBeNull();
   });
 
-  it('a new text shows at once while its overlay is on show, and once the one above it has gone', () => {
+  it('a new text shows at once, over an overlay shown since, which then goes without taking it down', () => {
     const { mensajes, notifier } = mensajesFor(release);
     const run = mensajes.espera('ENVIANDO 1 DE 2');
+    const update = mensajes.espera('CARGANDO...');
+    update.fin();
     run.texto('ENVIANDO 2 DE 2');
     expect(notifier.overlay).toBe('ENVIANDO 2 DE 2');
-    const update = mensajes.espera('CARGANDO...');
-    run.texto('ENVIANDO 3 DE 3');
-    expect(notifier.overlay).toBe('CARGANDO...');
-    update.fin();
     vi.advanceTimersByTime(1000);
-    expect(notifier.overlay).toBe('ENVIANDO 3 DE 3');
+    expect(notifier.overlay).toBe('ENVIANDO 2 DE 2');
+    run.fin();
+    run.texto('ENVIANDO 3 DE 2');
+    expect(notifier.overlay).toBe('ENVIANDO 2 DE 2');
+    vi.advanceTimersByTime(1000);
+    expect(notifier.overlay).toBeNull();
   });
 });
 

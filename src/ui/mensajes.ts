@@ -8,7 +8,7 @@ export const HIDE_DELAY_MS = 1000;
 
 /** One caller's busy overlay, from the start of its work to its end. */
 export interface Espera {
-  /** Gives this overlay another text: at once while it is the one on show. */
+  /** Gives this overlay another text, shown at once. */
   texto(message: string): void;
   /** The work is done: this overlay goes 1000 ms later. */
   fin(): void;
@@ -20,7 +20,7 @@ interface EsperaEntry {
 }
 
 export class Mensajes {
-  /** The overlays up, in the order they were shown; the last one's text is on show. */
+  /** The overlays up, in the order they were shown or given a text; the last one's text is on show. */
   private readonly esperas: EsperaEntry[] = [];
 
   constructor(
@@ -65,17 +65,20 @@ export class Mensajes {
    * Shows the busy overlay with the text at once; the caller that starts the work keeps
    * the handle and ends it when the work is done. Every handle stands for its own
    * overlay: one that ends takes down only itself, so a wait another caller started
-   * stays covered. While several are up, the one shown last gives the text.
+   * stays covered. While several are up, the one shown or given a text last gives the text.
    */
   espera(message: string): Espera {
     const entry: EsperaEntry = { text: message, ended: false };
     this.esperas.push(entry);
     this.notifier.showLoading(message);
     return {
+      // A new text is news: it shows at once, over any other overlay still up.
       texto: (text) => {
         if (entry.ended) return;
         entry.text = text;
-        if (this.esperas.at(-1) === entry) this.notifier.showLoading(text);
+        this.esperas.splice(this.esperas.indexOf(entry), 1);
+        this.esperas.push(entry);
+        this.notifier.showLoading(text);
       },
       // The overlay stays up a second after its work is done; a second end is the first one.
       fin: () => {

@@ -62,8 +62,6 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   /** The opening's catalogs are in and any draft applied: the screen may prepare what it keeps for later. */
   abierto = false;
   protected readonly deps: FormularioDeps;
-  /** The picked sample's id as the stored pick gives it, read once; none when the pick holds no number. */
-  private readonly idGuardado: number | undefined;
   /** The picked sample's id; none without one. */
   private readonly muestraId: number | undefined;
   /** The opening's overlay, which the catalog chain asks to go once its first query has started. */
@@ -107,9 +105,8 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     this.listas = Object.fromEntries(lists.map((l) => [l, EMPTY])) as Record<L, Lista>;
     this.flags = { ...flags };
     this.muestra = settings.get('muestra', '');
-    // The stored pick is text: the id becomes a number again here, once.
+    // The stored pick is text: the id becomes a number again as it is read.
     const id = leadingInteger(settings.get('muestra_id'));
-    this.idGuardado = id;
     this.muestraId = id !== undefined && id > 0 ? id : undefined;
     this.clave = this.muestraId !== undefined && tipo !== undefined ? Borradores.clave(this.muestraId, tipo) : undefined;
   }
@@ -401,7 +398,8 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
         recibidos: new Set(this.recibidos),
         posicion: { ...appState.posicion },
         imei: settings.get('imeinumber'),
-        muestraId: this.idGuardado,
+        // The pick as stored now, read as a number: the row the record goes into.
+        muestraId: leadingInteger(settings.get('muestra_id')),
         modified: utilidades.getFecha()[1],
       });
       if (!(await this.fitsOneSend(record))) {
@@ -459,7 +457,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
       return true;
     }
     const written = Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null && value !== undefined));
-    return fitsOneSend(config, settings.get('imeinumber', ''), rows.map((row) => ({ ...row, ...written }) as Muestra));
+    return fitsOneSend(config, settings.get('imeinumber', ''), rows.map((row) => ({ ...row, ...written })));
   }
 
   /** Back to the kind choice; nothing is saved. */
