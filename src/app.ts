@@ -14,7 +14,7 @@ import type { Runtime } from './core/runtime';
 import { FALLBACK_ROUTE } from './core/screens';
 import { Settings } from './core/settings';
 import { Startup } from './core/startup';
-import type { Platform } from './platform/ports';
+import { IN_USE_MESSAGE, type Platform } from './platform/ports';
 import { Consultas } from './store/consultas';
 import { DB } from './store/db';
 import { FactorySQLite } from './store/factorySQLite';
@@ -32,7 +32,7 @@ import { Respaldo } from './store/respaldo';
 import { Respaldar } from './screens/configurar/respaldar';
 import { Mensajes } from './ui/mensajes';
 import { precargar } from './screens/precarga';
-import { Texts } from './ui/texts';
+import { AVISOS, Texts } from './ui/texts';
 import type { Services } from './services';
 
 export interface AppParts {
@@ -88,6 +88,7 @@ export function buildServices({ platform, config, settings, router }: AppParts):
     console: platform.console,
     respaldo,
     platform,
+    avisarOcupada: () => platform.notifier.blockingAlert(IN_USE_MESSAGE, AVISOS.TITULO.ERROR),
   });
   const api = new Api(config, platform.http, mensajes);
   const borradores = new Borradores({ store: platform.drafts, lifecycle: platform.lifecycle, console: platform.console });

@@ -8,7 +8,6 @@ import type { AppConfig } from '../core/config';
 import { numberText } from '../core/numbers';
 import type { Startup } from '../core/startup';
 import {
-  IN_USE_MESSAGE,
   SQL_ERROR_IN_USE,
   SQL_ERROR_MISUSE,
   SqlError,
@@ -37,8 +36,14 @@ export interface FactorySQLiteDeps {
   console: DevConsole;
   /** The backup upload, which this service offers as `upload`. */
   respaldo: Pick<Respaldo, 'upload'>;
-  /** What a tab whose database another tab holds needs: its message, the wait, the fresh start. */
-  platform: Pick<Platform, 'notifier' | 'sql' | 'page'>;
+  /** What a tab whose database another tab holds needs: the wait and the fresh start. */
+  platform: Pick<Platform, 'sql' | 'page'>;
+  /**
+   * Tells the technician that another tab holds the database, with nothing to close the
+   * message; resolves with a way to take it down. The store shows nothing itself: the
+   * composition root gives the message.
+   */
+  avisarOcupada: () => Promise<() => Promise<void>>;
 }
 
 /** How the opening went: the tables that could not be created are told by `DB.init`. */
@@ -85,7 +90,7 @@ export class FactorySQLite {
    * other one were gone: the message stays over every screen, with nothing to close it.
    */
   private sayHeldElsewhere(): Promise<() => Promise<void>> {
-    return this.deps.platform.notifier.blockingAlert(IN_USE_MESSAGE, AVISOS.TITULO.ERROR);
+    return this.deps.avisarOcupada();
   }
 
   /**
