@@ -19,8 +19,8 @@ export class EnviarCtrl {
 
   /**
    * The overlay, then the list. A build after a send or a save finds the list read
-   * already (see Envio): it is shown with the page, the overlay asked to go as when the
-   * query answers.
+   * already (the navigation reads it before it builds the screen): it is shown with the
+   * page, the overlay asked to go as when the query answers.
    */
   entrar(): Promise<void> {
     const { mensajes, porEnviar } = this.deps;
