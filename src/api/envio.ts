@@ -42,7 +42,7 @@ export type Outcome =
   | { kind: 'sent'; text: string }
   /** Stored at the server, but no row here changed (the row went away meanwhile). */
   | { kind: 'unchanged' }
-  /** Stored at the server, but the local update failed (it showed its own overlay). */
+  /** Stored at the server, but the local update failed (its overlay "CARGANDO..." was up while it ran). */
   | { kind: 'updateFailed' };
 
 /** A sample ENVIAR TODAS sends: its id, and its code, by which the closing message names it. */
