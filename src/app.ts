@@ -14,11 +14,12 @@ import type { Runtime } from './core/runtime';
 import { FALLBACK_ROUTE } from './core/screens';
 import { Settings } from './core/settings';
 import { Startup } from './core/startup';
-import type { Platform } from './platform/ports';
+import { IN_USE_MESSAGE, type Platform } from './platform/ports';
 import { Consultas } from './store/consultas';
 import { DB } from './store/db';
 import { FactorySQLite } from './store/factorySQLite';
 import { DbHandle } from './store/handle';
+import { RepositorioMuestras } from './store/muestras';
 import { Api } from './api/api';
 import { Descarga } from './api/descarga';
 import { Envio } from './api/envio';
@@ -28,9 +29,10 @@ import { Permisos } from './device/permisos';
 import { Utilidades } from './device/utilidades';
 import { Borradores } from './store/borradores';
 import { Respaldo } from './store/respaldo';
+import { Respaldar } from './screens/configurar/respaldar';
 import { Mensajes } from './ui/mensajes';
 import { precargar } from './screens/shell/precarga';
-import { Texts } from './ui/texts';
+import { AVISOS, Texts } from './ui/texts';
 import type { Services } from './services';
 
 export interface AppParts {
@@ -75,34 +77,34 @@ export function buildServices({ platform, config, settings, router }: AppParts):
     settings,
     handle,
     uploader: platform.uploader,
-    notifier: platform.notifier,
-    mensajes,
     utilidades,
   });
+  const respaldar = new Respaldar({ settings, respaldo, mensajes, notifier: platform.notifier });
   const factorySQLite = new FactorySQLite({
     config,
     handle,
     db,
     startup,
-    mensajes,
-    texts,
     console: platform.console,
     respaldo,
     platform,
+    avisarOcupada: () => platform.notifier.blockingAlert(IN_USE_MESSAGE, AVISOS.TITULO.ERROR),
   });
   const api = new Api(config, platform.http, mensajes);
   const borradores = new Borradores({ store: platform.drafts, lifecycle: platform.lifecycle, console: platform.console });
   const descarga = new Descarga({ config, settings, api, mensajes, handle, borradores, console: platform.console });
+  const muestras = new RepositorioMuestras({ factorySQLite, handle });
+  // A send or a save builds the send screen afresh: its list then comes with its first frame.
+  const porEnviar = navigation.prepareWith('tab.enviar', () => muestras.porEnviar());
   const envio = new Envio({
     config,
     settings,
     api,
     mensajes,
     texts,
-    handle,
-    factorySQLite,
-    navigation,
+    muestras,
     console: platform.console,
+    rebuildScreen: () => navigation.reload(),
   });
   const actualizacion = new Actualizacion({
     release: platform.release,
@@ -127,11 +129,14 @@ export function buildServices({ platform, config, settings, router }: AppParts):
     db,
     factorySQLite,
     Consultas,
+    muestras,
+    porEnviar,
     utilidades,
     api,
     descarga,
     envio,
     respaldo,
+    respaldar,
     borradores,
     geolocation,
     imei,

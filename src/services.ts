@@ -6,7 +6,7 @@ import type { Actualizacion } from './core/actualizacion';
 import type { AppState } from './core/appState';
 import type { AppConfig } from './core/config';
 import type { Instalacion } from './core/instalacion';
-import type { Navigation } from './core/navigation';
+import type { Navigation, Precarga } from './core/navigation';
 import type { PantallaNoCargada } from './core/pantallaNoCargada';
 import type { Runtime } from './core/runtime';
 import type { Settings } from './core/settings';
@@ -21,7 +21,9 @@ import type { Consultas } from './store/consultas';
 import type { DB } from './store/db';
 import type { FactorySQLite } from './store/factorySQLite';
 import type { DbHandle } from './store/handle';
+import type { Muestra, RepositorioMuestras } from './store/muestras';
 import type { Respaldo } from './store/respaldo';
+import type { Respaldar } from './screens/configurar/respaldar';
 import type { Mensajes } from './ui/mensajes';
 import type { Texts } from './ui/texts';
 
@@ -39,11 +41,17 @@ export interface Services {
   db: DB;
   factorySQLite: FactorySQLite;
   Consultas: typeof Consultas;
+  /** The samples: every read and change of them the screens make. */
+  muestras: RepositorioMuestras;
+  /** The samples waiting to be sent, read for the send screen's next build. */
+  porEnviar: Precarga<Muestra[]>;
   utilidades: Utilidades;
   api: Api;
   descarga: Descarga;
   envio: Envio;
   respaldo: Respaldo;
+  /** The backup as the configuration screen offers it: the question, the overlay, the answer. */
+  respaldar: Respaldar;
   borradores: Borradores;
   geolocation: Geolocation;
   imei: Imei;

@@ -51,12 +51,12 @@ describe('Api requests', () => {
     expect(harness.platform.http.requests.every((r) => r.timeoutMs === 25000)).toBe(true);
   });
 
-  it.each(['get', 'politica'] as const)('%s shows the busy overlay as it is asked for and leaves hiding it to the caller', async (call) => {
+  it.each(['get', 'politica'] as const)('%s shows nothing: the caller that asks covers the screen with its own overlay', async (call) => {
     const harness = await harnessFor(server.url);
     const request = harness.services.api[call]('getSamples/', {});
-    expect(harness.platform.notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
+    expect(harness.platform.notifier.events).toEqual([]);
     await request;
-    expect(harness.platform.notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
+    expect(harness.platform.notifier.events).toEqual([]);
   });
 
   it('keeps no request for the next: overlapping requests each go where they were sent', async () => {

@@ -1,12 +1,14 @@
 /**
  * The one way the app talks to its server: `get` (device API) or `politica` (public API)
- * covers the screen with the busy overlay and sends the request it is given.
+ * sends the request it is given. The caller that asks covers the screen while it waits
+ * (`Mensajes.espera` with "ESPERANDO AL SERVIDOR") and ends its overlay when the answer is in.
  */
 import type { AppConfig } from '../core/config';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import type { Mensajes } from '../ui/mensajes';
 import { serializeData, type Params } from './serializeData';
 import { AVISOS } from '../ui/texts';
+import { deviceUrl } from '../core/registroEnvio';
 
 export const REQUEST_TIMEOUT_MS = 25000;
 
@@ -28,29 +30,6 @@ export function fallbackRecord(message: string): { status: 0; message: string; d
   return { status: 0, message, datos: {} };
 }
 
-/**
- * The address a GET of the device API asks for: the endpoint, the parameters in its query
- * string. With no parameters there is no "?": some fetch implementations send an empty query
- * and some drop it, and every runtime should put the same line on the wire.
- */
-export function deviceUrl(config: AppConfig, endpoint: string, params: Params): string {
-  const query = serializeData.init(params);
-  return query === '' ? `${config.CONSTANTS.api}${endpoint}` : `${config.CONSTANTS.api}${endpoint}?${query}`;
-}
-
-/**
- * Many servers and proxies refuse a request line ("GET", the path with its query string,
- * "HTTP/1.1") longer than 8 KB with its line end, and their refusal reaches the phone as a
- * failed connection: the longest line this app asks them to take.
- */
-export const MAX_REQUEST_LINE = 8190;
-
-/** The length of the request line of a GET of this address, in bytes (the address is ASCII once encoded). */
-export function requestLineLength(url: string): number {
-  const { pathname, search } = new URL(url);
-  return `GET ${pathname}${search} HTTP/1.1`.length;
-}
-
 export class Api {
   constructor(
     private readonly config: AppConfig,
@@ -58,24 +37,17 @@ export class Api {
     private readonly mensajes: Mensajes,
   ) {}
 
-  /** Every request covers the screen from the moment it is asked for; its caller hides the overlay. */
-  private cover(): void {
-    this.mensajes.mostrarEspera(AVISOS.SERVIDOR.ESPERANDO);
-  }
-
   /**
    * GET of the endpoint on the device API, the parameters in the query string. Resolves
    * with the reply record; rejects with a `RequestFailure`.
    */
   get(endpoint: string, params: Params): Promise<unknown> {
-    this.cover();
     const url = deviceUrl(this.config, endpoint, params);
     return this.send({ method: 'GET', url, timeoutMs: REQUEST_TIMEOUT_MS }, FALLBACK_MESSAGE.get);
   }
 
   /** POST of the endpoint on the public API, the parameters as a form body; as `get` otherwise. */
   politica(endpoint: string, params: Params): Promise<unknown> {
-    this.cover();
     return this.send(
       {
         method: 'POST',
@@ -105,9 +77,8 @@ export class Api {
     }
   }
 
-  /** Hides the overlay and tells the technician why no reply came. */
+  /** Tells the technician why no reply came; the caller ends its own overlay. */
   error(failure: RequestFailure): void {
-    this.mensajes.ocultarEspera();
     const title = failure.status === 404 || failure.status === 500 ? AVISOS.TITULO.errorCon(failure.status) : AVISOS.TITULO.ERROR;
     this.mensajes.popup(failureText(failure), title);
   }

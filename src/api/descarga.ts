@@ -185,7 +185,6 @@ export class Descarga {
    */
   insert(batch: ReplaceBatch, label: string, stored?: () => Promise<void>): Promise<void> {
     const { mensajes, handle, console } = this.deps;
-    mensajes.ocultarEspera();
     const replacement = replaceStatements(batch);
     const write = handle.transaction(replacement.statements).then(
       async (results) => {
@@ -252,12 +251,19 @@ export class Descarga {
     return { kind: 'stopped', done: this.progress.done, endpoint, stop: { kind: 'failed', error } };
   }
 
-  /** One request of the chain; a failure has been told to the technician. */
+  /**
+   * One request of the chain, under its own overlay, which is asked to go once the answer
+   * is in, before the answer is handled; a failure has been told to the technician.
+   */
   private async request(endpoint: string, params: Params): Promise<Answer> {
-    const { api } = this.deps;
+    const { api, mensajes } = this.deps;
+    const espera = mensajes.espera(AVISOS.SERVIDOR.ESPERANDO);
     try {
-      return { reply: await api.get(endpoint, params) };
+      const reply = await api.get(endpoint, params);
+      espera.fin();
+      return { reply };
     } catch (failure) {
+      espera.fin();
       if (!(failure instanceof RequestFailure)) return { error: failure };
       api.error(failure);
       return { failure };
@@ -265,14 +271,12 @@ export class Descarga {
   }
 
   private unexpected(): DescargaStop {
-    this.deps.mensajes.ocultarEspera();
     this.deps.mensajes.popup(AVISOS.SERVIDOR.INESPERADO, AVISOS.TITULO.ERROR);
     return { kind: 'unexpected' };
   }
 
   private refused(reply: ReplyRecord): DescargaStop {
     const text = explanation(reply, 'data');
-    this.deps.mensajes.ocultarEspera();
     this.deps.mensajes.set(text, AVISOS.TITULO.ERROR);
     return { kind: 'refused', text };
   }

@@ -94,12 +94,10 @@ describe('Envio.set', () => {
     expect(await status()).toBe(99);
     expect(harness.services.navigation.reloadCount.value).toBe(reloads + 1);
     expect(harness.services.navigation.current).toBe('tab.enviar');
-    expect(harness.platform.notifier.of('showLoading').map((e) => e.message)).toEqual([
-      'ESPERANDO AL SERVIDOR',
-      'ESPERANDO AL SERVIDOR...',
-      'CARGANDO...',
-      'CARGANDO...',
-    ]);
+    expect(harness.platform.notifier.of('showLoading').map((e) => e.message)).toEqual(['ESPERANDO AL SERVIDOR...', 'CARGANDO...']);
+    // The local update's overlay goes a second after the update, and the request's with it.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(harness.platform.notifier.overlay).toBeNull();
   });
 
   it('puts muestra_id on the first record only when two rows have that status and id', async () => {
@@ -251,10 +249,10 @@ describe('Envio.enviarTodas', () => {
       sent: [11, 12, 13, 14],
       popup: 'SE ENVIARON 4 DE 4 MUESTRAS',
       overlays: [
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 1 DE 4', 'CARGANDO...',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 2 DE 4', 'CARGANDO...',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 3 DE 4', 'CARGANDO...',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 4 DE 4', 'CARGANDO...',
+        'ENVIANDO 1 DE 4', 'CARGANDO...',
+        'ENVIANDO 2 DE 4', 'CARGANDO...',
+        'ENVIANDO 3 DE 4', 'CARGANDO...',
+        'ENVIANDO 4 DE 4', 'CARGANDO...',
       ],
     },
     {
@@ -271,12 +269,7 @@ describe('Envio.enviarTodas', () => {
         'M-2026-0012: MUESTRA NO ASIGNADA\n' +
         'M-2026-0013: ERROR JSON: LOS DATOS OBTENIDOS NO SON LOS ESPEADOS.\n' +
         'M-2026-0014: LOS DATOS RECIBIDOS DEL SERVIDOR NO SON LOS ESPERADOS.',
-      overlays: [
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 1 DE 4', 'CARGANDO...',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 2 DE 4',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 3 DE 4',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 4 DE 4',
-      ],
+      overlays: ['ENVIANDO 1 DE 4', 'CARGANDO...', 'ENVIANDO 2 DE 4', 'ENVIANDO 3 DE 4', 'ENVIANDO 4 DE 4'],
     },
     {
       name: 'a refusal without a text names the sample alone',
@@ -285,10 +278,10 @@ describe('Envio.enviarTodas', () => {
       sent: [11, 12, 13, 14],
       popup: 'SE ENVIARON 3 DE 4 MUESTRAS\nM-2026-0011',
       overlays: [
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 1 DE 4',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 2 DE 4', 'CARGANDO...',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 3 DE 4', 'CARGANDO...',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 4 DE 4', 'CARGANDO...',
+        'ENVIANDO 1 DE 4',
+        'ENVIANDO 2 DE 4', 'CARGANDO...',
+        'ENVIANDO 3 DE 4', 'CARGANDO...',
+        'ENVIANDO 4 DE 4', 'CARGANDO...',
       ],
     },
     {
@@ -301,11 +294,7 @@ describe('Envio.enviarTodas', () => {
         'M-2026-0012: MUESTRA DUPLICADA\n' +
         `M-2026-0013: ${NO_SIGNAL}\n` +
         `M-2026-0014: ${NO_SIGNAL}`,
-      overlays: [
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 1 DE 4', 'CARGANDO...',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 2 DE 4',
-        'ESPERANDO AL SERVIDOR', 'ENVIANDO 3 DE 4',
-      ],
+      overlays: ['ENVIANDO 1 DE 4', 'CARGANDO...', 'ENVIANDO 2 DE 4', 'ENVIANDO 3 DE 4'],
     },
   ])('$name', async ({ answers, statuses: expected, sent, popup, overlays }) => {
     answering(answers);
@@ -360,8 +349,8 @@ describe('Envio.enviarTodas', () => {
     for (let i = 1; i < arrivals.length; i++) expect((arrivals[i] ?? 0) - (arrivals[i - 1] ?? 0)).toBeGreaterThanOrEqual(49);
     expect(harness.platform.notifier.overlay).toBe('CARGANDO...');
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    // Each local update asks its own overlay to go; the replies ask nothing, the end once.
-    expect(harness.platform.notifier.of('hideLoading')).toHaveLength(5);
+    // Each local update's overlay goes on its own; the screen's goes once, when the last one has.
+    expect(harness.platform.notifier.of('hideLoading')).toHaveLength(1);
     expect(harness.platform.notifier.overlay).toBeNull();
   });
 

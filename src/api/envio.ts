@@ -3,19 +3,15 @@
  * marking each sent once the server has it.
  */
 import type { AppConfig } from '../core/config';
-import type { Navigation } from '../core/navigation';
 import type { Settings } from '../core/settings';
-import { warnStatementError, type DevConsole, type SqlRow } from '../platform/ports';
-import { Consultas } from '../store/consultas';
-import type { FactorySQLite } from '../store/factorySQLite';
-import type { DbHandle } from '../store/handle';
-import { HIDE_DELAY_MS, type Mensajes } from '../ui/mensajes';
+import { warnStatementError, type DevConsole } from '../platform/ports';
+import type { Muestra, RepositorioMuestras } from '../store/muestras';
+import type { Espera, Mensajes } from '../ui/mensajes';
 import { AVISOS, type Texts } from '../ui/texts';
-import { deviceUrl, failureText, MAX_REQUEST_LINE, RequestFailure, requestLineLength, type Api } from './api';
-import type { Params } from './serializeData';
+import { failureText, RequestFailure, type Api } from './api';
 import { countsAsOne, explanation, isReplyRecord } from '../core/reply';
+import { ENDPOINT, envioParams, fitsOneSend } from '../core/registroEnvio';
 import { ESTADO, type Estado } from '../store/estado';
-
 
 export interface EnvioDeps {
   config: AppConfig;
@@ -23,35 +19,14 @@ export interface EnvioDeps {
   api: Api;
   mensajes: Mensajes;
   texts: Texts;
-  handle: DbHandle;
-  factorySQLite: FactorySQLite;
-  navigation: Navigation;
+  muestras: Pick<RepositorioMuestras, 'conEstado' | 'marcarEnviada'>;
   console: DevConsole;
-}
-
-/**
- * The `form_muestra` text: the rows as JSON objects, columns in table order, values
- * typed as stored (so 12.0 is 12 and `table_id` a string), the first row ending with
- * `muestra_id`. JSON.stringify writes compact text with non-ASCII characters as themselves.
- */
-export function formMuestra(rows: readonly SqlRow[]): string {
-  return JSON.stringify(rows.map((row, i) => (i === 0 ? { ...row, muestra_id: row.id ?? null } : row)));
-}
-
-export const ENDPOINT = 'updateSample_tecnico/';
-
-
-function envioParams(config: AppConfig, imei: string, rows: readonly SqlRow[]): Params {
-  return { apikey: config.build.apikey, imei, form_muestra: formMuestra(rows) };
-}
-
-/**
- * Whether a send of these rows fits in one request line. The whole record travels in the
- * query string, and a line the server refuses would fail as "no connection" at every
- * send, for ever.
- */
-export function fitsOneSend(config: AppConfig, imei: string, rows: readonly SqlRow[]): boolean {
-  return requestLineLength(deviceUrl(config, ENDPOINT, envioParams(config, imei, rows))) <= MAX_REQUEST_LINE;
+  /**
+   * Builds the screen on show afresh once a send has gone through, so that its list shows
+   * what is stored now. Resolves once it is built. The composition root gives the
+   * navigation's reload: the sending itself knows no screens.
+   */
+  rebuildScreen: () => Promise<void>;
 }
 
 /** What became of one send: what the technician is then told depends on who asked for it. */
@@ -67,7 +42,7 @@ export type Outcome =
   | { kind: 'sent'; text: string }
   /** Stored at the server, but no row here changed (the row went away meanwhile). */
   | { kind: 'unchanged' }
-  /** Stored at the server, but the local update failed (it showed its own overlay). */
+  /** Stored at the server, but the local update failed (its overlay "CARGANDO..." was up while it ran). */
   | { kind: 'updateFailed' };
 
 /** A sample ENVIAR TODAS sends: its id, and its code, by which the closing message names it. */
@@ -120,15 +95,12 @@ export function runMessage(sent: number, total: number, notSent: readonly NotSen
   return [AVISOS.ENVIO.enviadas(sent, total), ...lines].join('\n');
 }
 
-/** How a send covers the screen while its request runs. */
-interface Cover {
-  /** The overlay's text, once `init` has shown its own. */
-  text: string;
-  /** Whether the reply asks the overlay to go: ENVIAR TODAS keeps one overlay up to its end. */
-  hideOnReply: boolean;
-}
-
-const SINGLE: Cover = { text: AVISOS.ENVIO.ESPERANDO, hideOnReply: true };
+/**
+ * How a send covers the screen once its request starts (not during the local read): a
+ * single send with an overlay of its own, which it asks to go on the reply; ENVIAR TODAS
+ * with the one overlay of its run, which it only gives the sample's count.
+ */
+type Cover = () => Espera | undefined;
 
 export class Envio {
   /**
@@ -140,18 +112,7 @@ export class Envio {
   /** The ENVIAR TODAS under way: a second tap on the button waits on it. */
   private run: Promise<RunOutcome> | undefined;
 
-  constructor(private readonly deps: EnvioDeps) {
-    deps.navigation.prepareWith('tab.enviar', () => this.porEnviar());
-  }
-
-  /**
-   * The samples that wait, read as ENVIAR lists them, for the send screen's next build: a
-   * send or a save builds it afresh, and its list then comes with its first frame. A read
-   * that fails leaves the screen to read them itself, and to report it.
-   */
-  private async porEnviar(): Promise<SqlRow[]> {
-    return (await this.deps.handle.execute(Consultas.muestras(ESTADO.GUARDADA))).rows;
-  }
+  constructor(private readonly deps: EnvioDeps) {}
 
   /**
    * Sends the sample with this status (saved, to send; sent, to send again) and id. Resolves once
@@ -161,7 +122,8 @@ export class Envio {
     // Whoever started that send tells its outcome.
     const running = this.underway.get(id);
     if (running) return running;
-    return this.attempt(status, id, SINGLE).then(async (outcome) => {
+    const single: Cover = () => this.deps.mensajes.espera(AVISOS.ENVIO.ESPERANDO);
+    return this.attempt(status, id, single).then(async (outcome) => {
       await this.tell(outcome);
       return outcome;
     });
@@ -185,23 +147,26 @@ export class Envio {
   }
 
   private async sendAll(samples: readonly Waiting[]): Promise<RunOutcome> {
-    const { mensajes, navigation } = this.deps;
+    const { mensajes, rebuildScreen } = this.deps;
     const sent: number[] = [];
     const notSent: NotSent[] = [];
     let gone = 0;
+    // One overlay for the run, up from its first request to its end: a sample's local
+    // update shows and ends its own above it, and this one stays under it.
+    let espera: Espera | undefined;
     for (const [index, sample] of samples.entries()) {
-      const cover = { text: AVISOS.ENVIO.enviando(index + 1, samples.length), hideOnReply: false };
-      // The previous sample's local update asked its overlay to go a second after it ended,
-      // and that hide takes down whatever shows then: a request still under way when it
-      // fires would run with no overlay. Shown again once it has fired (timers that are due
-      // run in order, so this one comes after it).
-      const again = setTimeout(() => mensajes.mostrarEspera(cover.text), HIDE_DELAY_MS);
+      const text = AVISOS.ENVIO.enviando(index + 1, samples.length);
+      const cover: Cover = () => {
+        if (espera) espera.texto(text);
+        else espera = mensajes.espera(text);
+        return undefined;
+      };
       // A sample a tap is sending is not sent again: its outcome counts for the run too.
-      const outcome = await (this.underway.get(sample.id) ?? this.attempt(ESTADO.GUARDADA, sample.id, cover)).finally(() => clearTimeout(again));
-      const text = notSentText(outcome);
+      const outcome = await (this.underway.get(sample.id) ?? this.attempt(ESTADO.GUARDADA, sample.id, cover));
+      const why = notSentText(outcome);
       if (outcome.kind === 'sent') sent.push(sample.id);
-      else if (text === undefined) gone++;
-      else notSent.push({ ...sample, text });
+      else if (why === undefined) gone++;
+      else notSent.push({ ...sample, text: why });
       if (outcome.kind === 'unreached') {
         // Without a server the rest would fail alike: they stay waiting, for the same reason.
         for (const rest of samples.slice(index + 1)) notSent.push({ ...rest, text: failureText(outcome.failure) });
@@ -210,9 +175,9 @@ export class Envio {
     }
     const total = samples.length - gone;
     const message = runMessage(sent.length, total, notSent);
-    mensajes.ocultarEspera();
+    espera?.fin();
     mensajes.popup(message, AVISOS.TITULO.INFORMACION);
-    await navigation.reload();
+    await rebuildScreen();
     return { total, sent, notSent, message };
   }
 
@@ -225,11 +190,11 @@ export class Envio {
 
   /** The popups of a single send, and the reload once the sample has gone; resolves once the screen is rebuilt. */
   private async tell(outcome: Outcome): Promise<void> {
-    const { api, mensajes, texts, navigation } = this.deps;
+    const { api, mensajes, rebuildScreen } = this.deps;
     switch (outcome.kind) {
       case 'nothing':
       case 'updateFailed':
-        // Nothing to say (a failed read went to the console; the update showed its overlay).
+        // Nothing to say (a failed read went to the console; the update had its overlay).
         return;
       case 'tooBig':
         mensajes.popup(AVISOS.ENVIO.DEMASIADO_GRANDE, AVISOS.TITULO.ERROR);
@@ -240,23 +205,22 @@ export class Envio {
       case 'refused':
         mensajes.popup(outcome.text, AVISOS.TITULO.ERROR);
         return;
+      // The local update's overlay, "CARGANDO...", is still up: it goes a second after the update.
       case 'sent':
-        mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
         mensajes.popup(outcome.text, AVISOS.TITULO.INFORMACION);
-        await navigation.reload();
+        await rebuildScreen();
         return;
       case 'unchanged':
-        mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
         mensajes.popup(AVISOS.ENVIO.ESTATUS_NO_CAMBIO, AVISOS.TITULO.ERROR);
         return;
     }
   }
 
   private async send(status: Estado, id: number, cover: Cover): Promise<Outcome> {
-    const { handle, console, api, mensajes, config, settings } = this.deps;
-    let rows: SqlRow[];
+    const { muestras, console, api, config, settings } = this.deps;
+    let rows: Muestra[];
     try {
-      ({ rows } = await handle.execute(Consultas.muestras(status, id)));
+      rows = await muestras.conEstado(status, id);
     } catch (error) {
       warnStatementError(console, error);
       return { kind: 'nothing' };
@@ -265,30 +229,35 @@ export class Envio {
     const imei = settings.get('imeinumber', '');
     if (!fitsOneSend(config, imei, rows)) return { kind: 'tooBig' };
     const request = api.get(ENDPOINT, envioParams(config, imei, rows));
-    mensajes.mostrarEspera(cover.text);
+    const espera = cover();
     let reply: unknown;
     try {
       reply = await request;
     } catch (failure) {
+      espera?.fin();
       if (failure instanceof RequestFailure) return { kind: 'unreached', failure };
       // A fault of the app's own: the technician is told, as for no reply, rather than left under the overlay.
       console.warn('send failed', failure);
       return { kind: 'unreached', failure: new RequestFailure() };
     }
-    if (cover.hideOnReply) mensajes.ocultarEspera();
+    espera?.fin();
     return this.onReply(id, reply);
   }
 
   private async onReply(id: number, reply: unknown): Promise<Outcome> {
-    const { factorySQLite } = this.deps;
+    const { muestras, mensajes, texts } = this.deps;
     if (!isReplyRecord(reply)) return { kind: 'refused', text: AVISOS.SERVIDOR.INESPERADO };
     const text = explanation(reply, 'msg');
     if (!countsAsOne(reply.success)) return { kind: 'refused', text };
+    // The local update covers the screen while it runs, and for a second after it.
+    const espera = mensajes.espera(texts.t('MENSAJES.CARGANDO'));
     let changed: number;
     try {
-      changed = (await factorySQLite.update('muestras', `SET status = ${ESTADO.ENVIADA}`, { id })).rowsAffected;
+      changed = await muestras.marcarEnviada(id);
     } catch {
       return { kind: 'updateFailed' };
+    } finally {
+      espera.fin();
     }
     return changed > 0 ? { kind: 'sent', text } : { kind: 'unchanged' };
   }

@@ -63,9 +63,9 @@ describe('table replacement', () => {
     expect(harness.platform.notifier.of('toast')).toEqual([
       { message: 'SE ACTUALIZÓ LA TABLA: LABORATORIOS', duration: 'long', position: 'bottom' },
     ]);
-    expect(harness.platform.notifier.of('hideLoading')).toHaveLength(0);
+    // The overlay is the request's, which asked it to go when the reply came: a write alone touches none.
     vi.advanceTimersByTime(1000);
-    expect(harness.platform.notifier.of('hideLoading')).toHaveLength(1);
+    expect(harness.platform.notifier.of('hideLoading')).toHaveLength(0);
   });
 
   it('keeps received text in text columns and binds numeric text as numbers elsewhere', async () => {

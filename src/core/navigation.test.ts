@@ -106,12 +106,13 @@ describe('data fetched before a screen is built afresh', () => {
     const { navigation } = services;
     await navigation.go('tab.historial');
     let answer: (rows: string[]) => void = () => undefined;
-    navigation.prepareWith('tab.historial', () => new Promise((resolve) => (answer = resolve)));
-    return { navigation, answer: (rows: string[]) => answer(rows) };
+    const historial = navigation.prepareWith('tab.historial', () => new Promise<string[]>((resolve) => (answer = resolve)));
+    const enviar = navigation.prepareWith('tab.enviar', () => Promise.resolve(['otra']));
+    return { navigation, historial, enviar, answer: (rows: string[]) => answer(rows) };
   }
 
   it('a reload builds the screen once its data has come, and that build alone takes the data', async () => {
-    const { navigation, answer } = await withPendingFetch();
+    const { navigation, historial, enviar, answer } = await withPendingFetch();
     const reloads = navigation.reloadCount.value;
     const reloaded = navigation.reload();
     await Promise.resolve();
@@ -119,37 +120,37 @@ describe('data fetched before a screen is built afresh', () => {
     answer(['M-1']);
     await reloaded;
     expect(navigation.reloadCount.value).toBe(reloads + 1);
-    expect(navigation.takePrepared('tab.enviar')).toBeUndefined();
-    expect(navigation.takePrepared('tab.historial')).toEqual(['M-1']);
-    expect(navigation.takePrepared('tab.historial')).toBeUndefined();
+    expect(enviar.tomar()).toBeUndefined();
+    expect(historial.tomar()).toEqual(['M-1']);
+    expect(historial.tomar()).toBeUndefined();
   });
 
   it('going to a screen with the reload option fetches its data first; without it, nothing is fetched', async () => {
     const { services } = await launchReady();
     const { navigation } = services;
     let fetched = 0;
-    navigation.prepareWith('tab.historial', () => Promise.resolve(++fetched));
+    const historial = navigation.prepareWith('tab.historial', () => Promise.resolve(++fetched));
     await navigation.go('tab.historial');
-    expect([fetched, navigation.takePrepared('tab.historial')]).toEqual([0, undefined]);
+    expect([fetched, historial.tomar()]).toEqual([0, undefined]);
     await navigation.go('tab.muestras');
     await navigation.go('tab.historial', {}, { reload: true });
     expect(navigation.current).toBe('tab.historial');
-    expect(navigation.takePrepared('tab.historial')).toBe(1);
+    expect(historial.tomar()).toBe(1);
   });
 
   it('a failed fetch still rebuilds the screen, with nothing for it to take', async () => {
     const { services } = await launchReady();
     const { navigation } = services;
     await navigation.go('tab.historial');
-    navigation.prepareWith('tab.historial', () => Promise.reject(new Error('no')));
+    const historial = navigation.prepareWith('tab.historial', () => Promise.reject(new Error('no')));
     const reloads = navigation.reloadCount.value;
     await navigation.reload();
     expect(navigation.reloadCount.value).toBe(reloads + 1);
-    expect(navigation.takePrepared('tab.historial')).toBeUndefined();
+    expect(historial.tomar()).toBeUndefined();
   });
 
   it('data fetched for a reload is for that build; data no build took is dropped when the route moves on', async () => {
-    const { navigation, answer } = await withPendingFetch();
+    const { navigation, historial, answer } = await withPendingFetch();
     const reloads = navigation.reloadCount.value;
     const reloaded = navigation.reload();
     answer(['M-2']);
@@ -157,17 +158,17 @@ describe('data fetched before a screen is built afresh', () => {
     expect(navigation.reloadCount.value).toBe(reloads + 1);
     await navigation.go('tab.muestras');
     await navigation.go('tab.historial');
-    expect(navigation.takePrepared('tab.historial')).toBeUndefined();
+    expect(historial.tomar()).toBeUndefined();
   });
 
   it('a screen left while its data was fetched is not built again', async () => {
-    const { navigation, answer } = await withPendingFetch();
+    const { navigation, historial, answer } = await withPendingFetch();
     const reloads = navigation.reloadCount.value;
     const reloaded = navigation.reload();
     await navigation.go('tab.muestras');
     answer(['M-1']);
     await reloaded;
     expect(navigation.reloadCount.value).toBe(reloads);
-    expect(navigation.takePrepared('tab.muestras')).toBeUndefined();
+    expect(historial.tomar()).toBeUndefined();
   });
 });

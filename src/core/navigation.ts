@@ -13,8 +13,21 @@ export interface NavigationParams {
   muestra_id?: string | number;
 }
 
-/** Fetches what a screen shows, for its next build. */
-export type Preparer = () => Promise<unknown>;
+/**
+ * What a screen shows, fetched for its next build: the screen takes it with `tomar`, typed
+ * as its fetch gives it, and gets undefined when there is nothing for this build.
+ */
+export interface Precarga<T> {
+  tomar(): T | undefined;
+}
+
+/** One screen's fetch, as the navigation drives it whatever the type of its data. */
+interface Preparer {
+  /** Fetches; resolves with a way to keep the data for the build of a view key, none when it failed. */
+  fetch(): Promise<((key: string) => void) | undefined>;
+  /** Drops the data kept for any build but this one (every build when undefined). */
+  keepOnly(key: string | undefined): void;
+}
 
 export function createAppRouter(history: RouterHistory, shell: Component, screens: ScreenComponents): Router {
   const children: RouteRecordRaw[] = SCREENS.map((screen) => ({
@@ -38,14 +51,15 @@ export class Navigation {
 
   /** The screens whose data is fetched before they are built afresh, by state. */
   private readonly preparers = new Map<StateName, Preparer>();
-  /** What was fetched for the build whose view has this key: that build alone gets it. */
-  private prepared: { key: string; value: unknown } | undefined;
 
   constructor(readonly router: Router) {
     // Data fetched for a build that never came (the route went elsewhere) is no one's.
-    router.afterEach(() => {
-      if (this.prepared && this.prepared.key !== this.currentKey()) this.prepared = undefined;
-    });
+    router.afterEach(() => this.keepOnly(this.currentKey()));
+  }
+
+  /** What was fetched is for the build whose view has this key alone; none at all when undefined. */
+  private keepOnly(key: string | undefined): void {
+    for (const preparer of this.preparers.values()) preparer.keepOnly(key);
   }
 
   private currentKey(): string {
@@ -57,29 +71,39 @@ export class Navigation {
    * (a reload, or going there with the reload option), so that the new screen shows it in
    * its first frame: asked for once the screen is built, it came back while the page was
    * still being rendered, and its rows took a frame of their own. The screen takes it
-   * with `takePrepared`; when the fetch fails, the screen fetches as it always does.
+   * through the handle given back; when the fetch fails, the screen fetches as it always does.
    */
-  prepareWith(state: StateName, prepare: Preparer): void {
-    this.preparers.set(state, prepare);
+  prepareWith<T>(state: StateName, prepare: () => Promise<T>): Precarga<T> {
+    let kept: { key: string; value: T } | undefined;
+    this.preparers.set(state, {
+      fetch: async () => {
+        let value: T;
+        try {
+          value = await prepare();
+        } catch {
+          return undefined;
+        }
+        return (key) => (kept = { key, value });
+      },
+      keepOnly: (key) => {
+        if (kept && kept.key !== key) kept = undefined;
+      },
+    });
+    return {
+      // Once, by the build it was fetched for.
+      tomar: () => {
+        const found = kept;
+        if (!found || this.current !== state || found.key !== this.currentKey()) return undefined;
+        kept = undefined;
+        return found.value;
+      },
+    };
   }
 
-  /** What was fetched for the build of `state` under way, once; undefined when nothing was. */
-  takePrepared(state: StateName): unknown {
-    const prepared = this.prepared;
-    if (!prepared || this.current !== state || prepared.key !== this.currentKey()) return undefined;
-    this.prepared = undefined;
-    return prepared.value;
-  }
-
-  /** The preparer's data, in a box so that any value it gives counts; none when it failed. */
-  private async fetchFor(state: StateName | undefined): Promise<{ value: unknown } | undefined> {
+  /** Fetches for the next build of `state`: a way to keep the data for it, none without a preparer or data. */
+  private fetchFor(state: StateName | undefined): Promise<((key: string) => void) | undefined> {
     const prepare = state === undefined ? undefined : this.preparers.get(state);
-    if (!prepare) return undefined;
-    try {
-      return { value: await prepare() };
-    } catch {
-      return undefined;
-    }
+    return prepare ? prepare.fetch() : Promise.resolve(undefined);
   }
 
   get current(): StateName | undefined {
@@ -111,10 +135,11 @@ export class Navigation {
       await this.router.push(path);
       return;
     }
-    const fetched = await this.fetchFor(state);
-    this.prepared = fetched && { key: this.viewKey(path), value: fetched.value };
+    const keep = await this.fetchFor(state);
+    this.keepOnly(undefined);
+    keep?.(this.viewKey(path));
     const failure = await this.router.push(path);
-    if (failure) this.prepared = undefined;
+    if (failure) this.keepOnly(undefined);
   }
 
   /**
@@ -126,14 +151,15 @@ export class Navigation {
     const state = this.current;
     if (state === undefined || !this.preparers.has(state)) {
       this.reloadCount.value++;
-      this.prepared = undefined;
+      this.keepOnly(undefined);
       return Promise.resolve();
     }
     const route = this.router.currentRoute.value.fullPath;
-    return this.fetchFor(state).then((fetched) => {
+    return this.fetchFor(state).then((keep) => {
       if (this.router.currentRoute.value.fullPath !== route) return;
       this.reloadCount.value++;
-      this.prepared = fetched && { key: this.currentKey(), value: fetched.value };
+      this.keepOnly(undefined);
+      keep?.(this.currentKey());
     });
   }
 

@@ -75,19 +75,18 @@ describe('factorySQLite.updateArray', () => {
     expect((await sample(services, 7))?.status).toBe(1);
   });
 
-  it.each([
-    { debug: false, shown: { kind: 'toast', message: 'no such column: no_es_columna', duration: 'long', position: 'bottom' } },
-    { debug: true, shown: { kind: 'alert', message: 'no such column: no_es_columna', title: 'ERROR:1' } },
-  ])('debug=$debug: a field that is no column shows the engine message and completes with the error', async ({ debug, shown }) => {
-    const { services, platform } = await withSample({ debug });
-    await expect(services.factorySQLite.updateArray('muestras', 'id', { id: 7, status: 88, no_es_columna: 'x' })).rejects.toEqual(
-      new SqlError('no such column: no_es_columna', 1),
-    );
-    expect(platform.notifier.events).toEqual([shown]);
-    vi.advanceTimersByTime(1000);
-    expect(platform.notifier.of('hideLoading')).toHaveLength(1);
-    expect((await sample(services, 7))?.status).toBe(1);
-  });
+  it.each([{ debug: false }, { debug: true }])(
+    'debug=$debug: a field that is no column completes with the engine error, for the caller to tell; the store shows nothing',
+    async ({ debug }) => {
+      const { services, platform } = await withSample({ debug });
+      await expect(services.factorySQLite.updateArray('muestras', 'id', { id: 7, status: 88, no_es_columna: 'x' })).rejects.toEqual(
+        new SqlError('no such column: no_es_columna', 1),
+      );
+      vi.advanceTimersByTime(1000);
+      expect(platform.notifier.events).toEqual([]);
+      expect((await sample(services, 7))?.status).toBe(1);
+    },
+  );
 
   it('quotes field names, so a name cannot change what the statement does', async () => {
     const { services } = await withSample();
@@ -99,29 +98,23 @@ describe('factorySQLite.updateArray', () => {
     { debug: false, record: { id: null, status: 88 } },
     { debug: false, record: { status: 88 } },
     { debug: true, record: { id: null, status: 88 } },
-  ])('debug=$debug: a record $record without key value changes no row and says so in Spanish', async ({ debug, record }) => {
+  ])('debug=$debug: a record $record without key value changes no row and fails with why, in Spanish', async ({ debug, record }) => {
     const { services, platform } = await withSample({ debug });
     platform.sql.statements.length = 0;
     await expect(services.factorySQLite.updateArray('muestras', 'id', record)).rejects.toEqual(
       new SqlError('EL REGISTRO NO TIENE VALOR PARA ID', 21),
     );
-    expect(platform.notifier.events).toEqual([
-      debug
-        ? { kind: 'alert', message: 'EL REGISTRO NO TIENE VALOR PARA ID', title: 'ERROR:21' }
-        : { kind: 'toast', message: 'EL REGISTRO NO TIENE VALOR PARA ID', duration: 'long', position: 'bottom' },
-    ]);
+    expect(platform.notifier.events).toEqual([]);
     expect(platform.sql.statements).toEqual([]);
     expect((await sample(services, 7))?.status).toBe(1);
   });
 
-  it('before the database is opened, tells the technician in Spanish and completes with the error', async () => {
+  it('before the database is opened, completes with the error in Spanish', async () => {
     const { services, platform } = await launch();
     await expect(services.factorySQLite.updateArray('muestras', 'id', { id: 7, status: 88 })).rejects.toEqual(
       new SqlError('LA BASE DE DATOS NO ESTÁ ABIERTA', 21),
     );
-    expect(platform.notifier.of('toast')).toEqual([
-      { message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', duration: 'long', position: 'bottom' },
-    ]);
+    expect(platform.notifier.of('toast')).toEqual([]);
   });
 
   it('runs before the ready point too, once the database is open', async () => {
@@ -135,14 +128,12 @@ describe('factorySQLite.updateArray', () => {
 });
 
 describe('factorySQLite.update', () => {
-  it('sets the status of the sample under the loading overlay, hidden 1000 ms after', async () => {
+  it('sets the status of the sample and shows nothing: its caller covers the screen', async () => {
     const { services, platform } = await withSample();
     const result = await services.factorySQLite.update('muestras', 'SET status = 99', { id: 7 });
     expect(result.rowsAffected).toBe(1);
     expect((await sample(services, 7))?.status).toBe(99);
-    expect(platform.notifier.overlay).toBe('CARGANDO...');
-    vi.advanceTimersByTime(1000);
-    expect(platform.notifier.overlay).toBeNull();
+    expect(platform.notifier.events).toEqual([]);
     const last = platform.sql.statements.at(-2);
     expect(last).toEqual({ sql: 'UPDATE "muestras" SET status = 99 WHERE "id" = ?', values: [7] });
   });
@@ -157,13 +148,15 @@ describe('factorySQLite.update', () => {
     const platform: FakePlatform = createFakePlatform();
     const { services } = await launch({ platform });
     const pending = services.factorySQLite.update('muestras', 'SET status = 99', { id: 7 });
-    expect(platform.notifier.events).toEqual([]);
+    const updates = () => platform.sql.statements.filter((statement) => statement.sql.startsWith('UPDATE'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(updates()).toEqual([]);
     services.startup.ready();
-    expect(platform.notifier.overlay).toBe('CARGANDO...');
     expect((await pending).rowsAffected).toBe(0);
+    expect(updates()).toHaveLength(1);
   });
 
-  it('fails with the engine error after the console warning, hiding the overlay', async () => {
+  it('fails with the engine error after the console warning', async () => {
     const { services, platform } = await withSample();
     platform.sql.failNext('UPDATE', { message: 'database is locked', code: 5 });
     await expect(services.factorySQLite.update('muestras', 'SET status = 99', { id: 7 })).rejects.toEqual(new SqlError('database is locked', 5));

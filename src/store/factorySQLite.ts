@@ -8,7 +8,6 @@ import type { AppConfig } from '../core/config';
 import { numberText } from '../core/numbers';
 import type { Startup } from '../core/startup';
 import {
-  IN_USE_MESSAGE,
   SQL_ERROR_IN_USE,
   SQL_ERROR_MISUSE,
   SqlError,
@@ -20,8 +19,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../platform/ports';
-import type { Mensajes } from '../ui/mensajes';
-import { AVISOS, type Texts } from '../ui/texts';
+import { AVISOS } from '../ui/texts';
 import type { DB, TableFailure } from './db';
 import type { DbHandle } from './handle';
 import type { Respaldo, RespaldoOutcome } from './respaldo';
@@ -35,13 +33,17 @@ export interface FactorySQLiteDeps {
   handle: DbHandle;
   db: DB;
   startup: Startup;
-  mensajes: Mensajes;
-  texts: Texts;
   console: DevConsole;
   /** The backup upload, which this service offers as `upload`. */
   respaldo: Pick<Respaldo, 'upload'>;
-  /** What a tab whose database another tab holds needs: its message, the wait, the fresh start. */
-  platform: Pick<Platform, 'notifier' | 'sql' | 'page'>;
+  /** What a tab whose database another tab holds needs: the wait and the fresh start. */
+  platform: Pick<Platform, 'sql' | 'page'>;
+  /**
+   * Tells the technician that another tab holds the database, with nothing to close the
+   * message; resolves with a way to take it down. The store shows nothing itself: the
+   * composition root gives the message.
+   */
+  avisarOcupada: () => Promise<() => Promise<void>>;
 }
 
 /** How the opening went: the tables that could not be created are told by `DB.init`. */
@@ -88,7 +90,7 @@ export class FactorySQLite {
    * other one were gone: the message stays over every screen, with nothing to close it.
    */
   private sayHeldElsewhere(): Promise<() => Promise<void>> {
-    return this.deps.platform.notifier.blockingAlert(IN_USE_MESSAGE, AVISOS.TITULO.ERROR);
+    return this.deps.avisarOcupada();
   }
 
   /**
@@ -127,16 +129,15 @@ export class FactorySQLite {
 
   /**
    * Applies a fixed assignment clause ("SET status = 99") to the rows of the table that
-   * match every condition pair, under the busy overlay. Rejects with a `SqlError`.
+   * match every condition pair, once the app is ready. Rejects with a `SqlError`; the
+   * caller that asked for the change covers the screen while it runs, if it wants to.
    */
   update(table: string, changes: string, where: DbRecord): Promise<SqlResult> {
-    const { mensajes, texts, handle, startup } = this.deps;
+    const { handle, startup } = this.deps;
     const pairs = Object.entries(where).map(([column, value]): [string, SqlValue] => [column, value ?? null]);
     return new Promise((resolve, reject) => {
       startup.whenReady(() => {
-        mensajes.mostrarEspera(texts.t('MENSAJES.CARGANDO'));
         const fail = (error: SqlError) => {
-          mensajes.ocultarEspera();
           this.warn(error);
           reject(error);
         };
@@ -150,13 +151,7 @@ export class FactorySQLite {
           sql: `UPDATE ${quoteIdentifier(table)} ${changes} WHERE ${condition}`,
           values: pairs.map(([, value]) => value),
         };
-        handle.execute(statement).then(
-          (result) => {
-            mensajes.ocultarEspera();
-            resolve(result);
-          },
-          (error: unknown) => fail(asSqlError(error)),
-        );
+        handle.execute(statement).then(resolve, (error: unknown) => fail(asSqlError(error)));
       });
     });
   }
@@ -165,15 +160,11 @@ export class FactorySQLite {
    * Writes the record into the row of the table whose `key` column equals the record's
    * value for it. Null and absent fields leave their columns alone. Other values are bound
    * as text, and the column's declared type decides how SQLite stores them. Resolves with
-   * the engine's result; rejects with its `SqlError`, which the technician has then been shown.
+   * the engine's result; rejects with its `SqlError`, for the caller to tell the technician.
    */
   updateArray(table: string, key: string, record: DbRecord): Promise<SqlResult> {
-    const { mensajes, texts, handle } = this.deps;
-    const failed = (error: SqlError): Promise<never> => {
-      mensajes.set(error.message, `${texts.t('MENSAJES.ERROR')}:${error.code}`);
-      mensajes.ocultarEspera();
-      return Promise.reject(error);
-    };
+    const { handle } = this.deps;
+    const failed = (error: SqlError): Promise<never> => Promise.reject(error);
     const assignments: string[] = [];
     const values: SqlValue[] = [];
     let keyValue: SqlValue | undefined;
@@ -187,7 +178,7 @@ export class FactorySQLite {
       values.push(typeof value === 'number' ? numberText(value) : value);
     }
     if (keyValue === undefined) {
-      // Without a key value no statement runs; the technician is told why nothing was saved.
+      // Without a key value no statement runs; the error says why nothing was saved.
       return failed(new SqlError(AVISOS.BASE_DE_DATOS.sinClave(key), SQL_ERROR_MISUSE));
     }
     const statement = {

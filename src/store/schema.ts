@@ -25,18 +25,27 @@ function cols(list: string): [string, ColumnType][] {
 
 const catalog = 'id integer, name text, status integer, created text, modified text';
 
-const MUESTRAS_COLUMNS = `
-  id integer, tipo_trampa text, codigo_muestra text, secuencial integer, anio integer, folio text,
-  fecha_hora_recoleccion_muestra text, fecha_hora_recepcion_muestra text, codigo text, cultivo_id integer,
-  variedad_id integer, cantidad integer, tamano real, peso real, no_lote text, peso_lote real,
-  area_afectada real, roc text, ar text, pi text, placa text, puesto text, puesto_id integer,
-  observacion text, ubicacion_id integer, comunidad_id integer, trampa_id integer, table_id integer,
-  lab_id integer, productor text, direccion text, telefono text, correo text, tipo_usuario_id integer,
-  condiciones_fisicas_id integer, departamento_id integer, municipio_id integer, comunidad text,
-  area_total real, finca text, posicion text, lat real, lng real, acc real, altitud real,
-  fecha_hora_sat text, imei text, id_db_cel integer, user_id integer, valido integer, metodo integer,
-  distancia_qr real, tipo_muestra_organo_afectado text, sintomas_generales text, organo_afectado text,
-  analisis text, categoria text, producto integer, status integer, created text, modified text`;
+/**
+ * The columns of `muestras`, in table order, typed so that a sample's type is drawn from
+ * them: the order is the order of the record the server is sent.
+ */
+export const MUESTRAS_COLUMNS = [
+  ['id', 'integer'], ['tipo_trampa', 'text'], ['codigo_muestra', 'text'], ['secuencial', 'integer'],
+  ['anio', 'integer'], ['folio', 'text'], ['fecha_hora_recoleccion_muestra', 'text'],
+  ['fecha_hora_recepcion_muestra', 'text'], ['codigo', 'text'], ['cultivo_id', 'integer'],
+  ['variedad_id', 'integer'], ['cantidad', 'integer'], ['tamano', 'real'], ['peso', 'real'], ['no_lote', 'text'],
+  ['peso_lote', 'real'], ['area_afectada', 'real'], ['roc', 'text'], ['ar', 'text'], ['pi', 'text'],
+  ['placa', 'text'], ['puesto', 'text'], ['puesto_id', 'integer'], ['observacion', 'text'],
+  ['ubicacion_id', 'integer'], ['comunidad_id', 'integer'], ['trampa_id', 'integer'], ['table_id', 'integer'],
+  ['lab_id', 'integer'], ['productor', 'text'], ['direccion', 'text'], ['telefono', 'text'], ['correo', 'text'],
+  ['tipo_usuario_id', 'integer'], ['condiciones_fisicas_id', 'integer'], ['departamento_id', 'integer'],
+  ['municipio_id', 'integer'], ['comunidad', 'text'], ['area_total', 'real'], ['finca', 'text'],
+  ['posicion', 'text'], ['lat', 'real'], ['lng', 'real'], ['acc', 'real'], ['altitud', 'real'],
+  ['fecha_hora_sat', 'text'], ['imei', 'text'], ['id_db_cel', 'integer'], ['user_id', 'integer'],
+  ['valido', 'integer'], ['metodo', 'integer'], ['distancia_qr', 'real'], ['tipo_muestra_organo_afectado', 'text'],
+  ['sintomas_generales', 'text'], ['organo_afectado', 'text'], ['analisis', 'text'], ['categoria', 'text'],
+  ['producto', 'integer'], ['status', 'integer'], ['created', 'text'], ['modified', 'text'],
+] as const satisfies readonly (readonly [string, ColumnType])[];
 
 const ID_NAME = ['id', 'name'] as const;
 
@@ -106,7 +115,7 @@ export const tables: readonly TableDescriptor[] = [
   { name: 'puestos', sqlite: ID_NAME, columns: cols(catalog) },
   { name: 'categorias', sqlite: ID_NAME, columns: cols('id text, name text, status integer, created text, modified text') },
   { name: 'productos', sqlite: ID_NAME, columns: cols(catalog) },
-  { name: 'muestras', sqlite: ['id', 'codigo_muestra', 'status', 'created'], columns: cols(MUESTRAS_COLUMNS) },
+  { name: 'muestras', sqlite: ['id', 'codigo_muestra', 'status', 'created'], columns: MUESTRAS_COLUMNS },
 ];
 
 export function tableByName(name: string): TableDescriptor | undefined {

@@ -51,48 +51,74 @@ describe('Mensajes overlay', () => {
 
   const release = { debug: false, consola: false, usePopup: true };
 
-  it('shows at once, replaces the text of a shown overlay, and stays up without a hide', () => {
+  it('shows at once, and stays up for as long as its handle has not ended', () => {
     const { mensajes, notifier } = mensajesFor(release);
-    mensajes.loading('ESPERANDO AL SERVIDOR', 1);
+    mensajes.espera('ESPERANDO AL SERVIDOR');
     expect(notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
-    mensajes.loading('CARGANDO...', 1);
-    expect(notifier.overlay).toBe('CARGANDO...');
     vi.advanceTimersByTime(60_000);
-    expect(notifier.overlay).toBe('CARGANDO...');
+    expect(notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
   });
 
-  it('hides 1000 ms after the request, ignoring the message', () => {
+  it('goes 1000 ms after its handle ends; a second end changes nothing', () => {
     const { mensajes, notifier } = mensajesFor(release);
-    mensajes.loading('CARGANDO...', 1);
-    mensajes.loading('ignored', 0);
-    vi.advanceTimersByTime(999);
-    expect(notifier.overlay).toBe('CARGANDO...');
-    vi.advanceTimersByTime(1);
-    expect(notifier.overlay).toBeNull();
-  });
-
-  it('a pending hide removes a show that comes after it', () => {
-    const { mensajes, notifier } = mensajesFor(release);
-    mensajes.loading('', 0);
+    const espera = mensajes.espera('CARGANDO...');
+    espera.fin();
     vi.advanceTimersByTime(500);
-    mensajes.loading('ESPERANDO AL SERVIDOR', 1);
-    expect(notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
+    espera.fin();
     vi.advanceTimersByTime(499);
+    expect(notifier.overlay).toBe('CARGANDO...');
+    vi.advanceTimersByTime(1);
+    expect(notifier.overlay).toBeNull();
+    vi.advanceTimersByTime(2000);
+    expect(notifier.of('hideLoading')).toHaveLength(1);
+  });
+
+  it('an ended handle takes down only its own overlay, not one shown while its second ran', () => {
+    const { mensajes, notifier } = mensajesFor(release);
+    mensajes.espera('CARGANDO...').fin();
+    vi.advanceTimersByTime(500);
+    const servidor = mensajes.espera('ESPERANDO AL SERVIDOR');
+    vi.advanceTimersByTime(500);
     expect(notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
+    vi.advanceTimersByTime(60_000);
+    expect(notifier.overlay).toBe('ESPERANDO AL SERVIDOR');
+    servidor.fin();
+    vi.advanceTimersByTime(1000);
+    expect(notifier.overlay).toBeNull();
+  });
+
+  it.each([
+    { first: 'the one shown first', ends: ['ENVIANDO 1 DE 2', 'CARGANDO...'] as const, between: 'CARGANDO...' },
+    { first: 'the one shown last', ends: ['CARGANDO...', 'ENVIANDO 1 DE 2'] as const, between: 'ENVIANDO 1 DE 2' },
+  ])('two overlapping handles: with $first ended, the other stays with its own text', ({ ends, between }) => {
+    const { mensajes, notifier } = mensajesFor(release);
+    const handles = { 'ENVIANDO 1 DE 2': mensajes.espera('ENVIANDO 1 DE 2'), 'CARGANDO...': mensajes.espera('CARGANDO...') };
+    expect(notifier.overlay).toBe('CARGANDO...');
+    handles[ends[0]].fin();
+    vi.advanceTimersByTime(1000);
+    expect(notifier.overlay).toBe(between);
+    vi.advanceTimersByTime(60_000);
+    expect(notifier.overlay).toBe(between);
+    handles[ends[1]].fin();
+    vi.advanceTimersByTime(999);
+    expect(notifier.overlay).toBe(between);
     vi.advanceTimersByTime(1);
     expect(notifier.overlay).toBeNull();
   });
 
-  it('fires several pending hides in turn; a hide with nothing shown changes nothing', () => {
+  it('a new text shows at once, over an overlay shown since, which then goes without taking it down', () => {
     const { mensajes, notifier } = mensajesFor(release);
-    mensajes.loading('', 0);
-    vi.advanceTimersByTime(300);
-    mensajes.loading('', 0);
-    vi.advanceTimersByTime(700);
-    expect(notifier.of('hideLoading')).toHaveLength(1);
-    mensajes.loading('OTRA VEZ', 1);
-    vi.advanceTimersByTime(300);
-    expect(notifier.of('hideLoading')).toHaveLength(2);
+    const run = mensajes.espera('ENVIANDO 1 DE 2');
+    const update = mensajes.espera('CARGANDO...');
+    update.fin();
+    run.texto('ENVIANDO 2 DE 2');
+    expect(notifier.overlay).toBe('ENVIANDO 2 DE 2');
+    vi.advanceTimersByTime(1000);
+    expect(notifier.overlay).toBe('ENVIANDO 2 DE 2');
+    run.fin();
+    run.texto('ENVIANDO 3 DE 2');
+    expect(notifier.overlay).toBe('ENVIANDO 2 DE 2');
+    vi.advanceTimersByTime(1000);
     expect(notifier.overlay).toBeNull();
   });
 });

@@ -6,7 +6,23 @@ import type { DevConsole, Notifier, ToastDuration, ToastPosition } from '../plat
 /** The overlay always stays up this long after it is asked to go. */
 export const HIDE_DELAY_MS = 1000;
 
+/** One caller's busy overlay, from the start of its work to its end. */
+export interface Espera {
+  /** Gives this overlay another text, shown at once. */
+  texto(message: string): void;
+  /** The work is done: this overlay goes 1000 ms later. */
+  fin(): void;
+}
+
+interface EsperaEntry {
+  text: string;
+  ended: boolean;
+}
+
 export class Mensajes {
+  /** The overlays up, in the order they were shown or given a text; the last one's text is on show. */
+  private readonly esperas: EsperaEntry[] = [];
+
   constructor(
     private readonly build: Pick<BuildSettings, 'debug' | 'consola' | 'usePopup'>,
     private readonly notifier: Notifier,
@@ -46,25 +62,43 @@ export class Mensajes {
   }
 
   /**
-   * Kind 1 shows the overlay with the message at once; any other kind hides it 1000 ms
-   * later, whatever it shows then, so a show that comes in between is removed too.
+   * Shows the busy overlay with the text at once; the caller that starts the work keeps
+   * the handle and ends it when the work is done. Every handle stands for its own
+   * overlay: one that ends takes down only itself, so a wait another caller started
+   * stays covered. While several are up, the one shown or given a text last gives the text.
    */
-  loading(message: string, kind: number): void {
-    if (kind === 1) {
-      this.notifier.showLoading(message);
-    } else {
-      setTimeout(() => this.notifier.hideLoading(), HIDE_DELAY_MS);
-    }
+  espera(message: string): Espera {
+    const entry: EsperaEntry = { text: message, ended: false };
+    this.esperas.push(entry);
+    this.notifier.showLoading(message);
+    return {
+      // A new text is news: it shows at once, over any other overlay still up.
+      texto: (text) => {
+        if (entry.ended) return;
+        entry.text = text;
+        this.esperas.splice(this.esperas.indexOf(entry), 1);
+        this.esperas.push(entry);
+        this.notifier.showLoading(text);
+      },
+      // The overlay stays up a second after its work is done; a second end is the first one.
+      fin: () => {
+        if (entry.ended) return;
+        entry.ended = true;
+        setTimeout(() => this.quitar(entry), HIDE_DELAY_MS);
+      },
+    };
   }
 
-  /** Shows the busy overlay with the text, or gives the one shown this text. */
-  mostrarEspera(message: string): void {
-    this.loading(message, 1);
-  }
-
-  /** Hides the busy overlay 1000 ms from now, as `loading` does for any kind but 1. */
-  ocultarEspera(): void {
-    this.loading('', 0);
+  /** Takes one handle's overlay down; the one below it, if any, shows its text again. */
+  private quitar(entry: EsperaEntry): void {
+    const index = this.esperas.indexOf(entry);
+    if (index < 0) return;
+    const wasShown = index === this.esperas.length - 1;
+    this.esperas.splice(index, 1);
+    if (!wasShown) return;
+    const below = this.esperas.at(-1);
+    if (below) this.notifier.showLoading(below.text);
+    else this.notifier.hideLoading();
   }
 
   consola(message: unknown): void {

@@ -463,13 +463,14 @@ describe('saving', () => {
     expect(ctrl.form.fecha).toBe('2026-01-05 07:08:09');
   });
 
-  it('a failed update keeps the form, and a second GUARDAR saves it', async () => {
+  it('a failed update is told once, keeps the form, and a second GUARDAR saves it', async () => {
     const h = await phone();
     const ctrl = await filled(h);
     h.platform.sql.failNext('UPDATE "muestras"', { message: 'database or disk is full', code: 13 });
     await save(h, ctrl);
     expect(h.platform.notifier.of('alert')).toEqual([{ title: 'ERROR13', message: 'database or disk is full' }]);
-    expect(toasts(h)).toEqual(['database or disk is full']);
+    // Only the popup: the engine's message is not shown a second time as a toast.
+    expect(toasts(h)).toEqual([]);
     expect(h.services.navigation.current).toBe('tab.captura');
     expect(ctrl.form.fecha).toBe('2026-01-05 07:08:09');
     expect(ctrl.form.analisis).toEqual([4, 2]);

@@ -5,7 +5,7 @@ import { capturePhone } from '../../../tests/fixtures/capture';
 import { settled, type Harness } from '../../../tests/fixtures/harness';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../../tests/fixtures/scriptedServer';
 import type { PositionFix, SqlRow } from '../../platform/ports';
-import { formMuestra } from '../../api/envio';
+import { formMuestra } from '../../core/registroEnvio';
 import { serializeData } from '../../api/serializeData';
 import { CapturaGeneralCtrl } from './CapturaGeneralCtrl';
 
@@ -59,8 +59,20 @@ async function open(h: Harness): Promise<CapturaGeneralCtrl> {
 
 /** How many times the overlay has been asked to go: the lookup's reply or failure asks once. */
 function hideRequests(h: Harness): () => number {
-  const loading = vi.spyOn(h.services.mensajes, 'loading');
-  return () => loading.mock.calls.filter(([, kind]) => kind !== 1).length;
+  const { mensajes } = h.services;
+  const espera = mensajes.espera.bind(mensajes);
+  let ended = 0;
+  vi.spyOn(mensajes, 'espera').mockImplementation((text) => {
+    const handle = espera(text);
+    return {
+      texto: (next) => handle.texto(next),
+      fin: () => {
+        ended++;
+        handle.fin();
+      },
+    };
+  });
+  return () => ended;
 }
 
 /** Runs the lookup that the opening scheduled, and the municipalities that follow it. */

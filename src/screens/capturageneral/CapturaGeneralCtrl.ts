@@ -73,9 +73,10 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
   getGeoPol(): Promise<void> {
     const { api, appState, mensajes } = this.deps;
     const { latitud, longitud } = appState.posicion;
+    const espera = mensajes.espera(AVISOS.SERVIDOR.ESPERANDO);
     return api.politica('getPoliticalAPI/', { lat: latitud, lng: longitud }).then(
       (reply) => {
-        mensajes.ocultarEspera();
+        espera.fin();
         if (!isReplyRecord(reply) || !countsAsOne(reply.status)) {
           mensajes.set(PANTALLAS.CAPTURA.SIN_LUGAR, AVISOS.TITULO.INFORMACION);
           return;
@@ -99,7 +100,7 @@ export class CapturaGeneralCtrl extends FormularioCtrl<GeneralList, GeneralFlag>
         setTimeout(() => void this.getMunicipios(), FOLLOW_UP_MS);
       },
       // No connection, a time-out or an error status: the technician fills the place in.
-      () => mensajes.ocultarEspera(),
+      () => espera.fin(),
     );
   }
 

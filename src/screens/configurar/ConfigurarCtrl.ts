@@ -11,7 +11,6 @@ import type { RespaldoOutcome } from '../../store/respaldo';
 import type { PermissionFlag } from '../../core/appState';
 import { numberText } from '../../core/numbers';
 import { ALL_ZERO_IMEI, checkDigitHolds, isImei } from '../../device/imeiRule';
-import { ESTADO } from '../../store/estado';
 import { AVISOS, PANTALLAS } from '../../ui/texts';
 
 export type ConfigurarDeps = Pick<
@@ -22,12 +21,11 @@ export type ConfigurarDeps = Pick<
   | 'imei'
   | 'permisos'
   | 'descarga'
-  | 'respaldo'
+  | 'respaldar'
   | 'config'
   | 'mensajes'
   | 'texts'
-  | 'factorySQLite'
-  | 'Consultas'
+  | 'muestras'
   | 'instalacion'
 > & { platform: Pick<Services['platform'], 'notifier' | 'storage' | 'position'> };
 
@@ -157,12 +155,12 @@ export class ConfigurarCtrl {
    * go out under that IMEI: while there is one, the IMEI stays.
    */
   async cambiarImei(): Promise<void> {
-    const { factorySQLite, Consultas, mensajes, imei, platform } = this.deps;
+    const { muestras, mensajes, imei, platform } = this.deps;
     const change = await platform.notifier.confirm(PANTALLAS.COMUN.ATENCION, IMEI_TEXTS.change, { confirm: PANTALLAS.CONFIGURAR.CAMBIAR, cancel: PANTALLAS.COMUN.CANCELAR });
     if (!change) return;
     let unsent: number;
     try {
-      unsent = (await factorySQLite.query(Consultas.muestras(ESTADO.GUARDADA))).rows.length;
+      unsent = (await muestras.porEnviar()).length;
     } catch {
       // The query went to the developer console; without knowing, the IMEI stays.
       return;
@@ -181,7 +179,7 @@ export class ConfigurarCtrl {
    * persistent, whether a saved sample waits to be sent. Resolves once all is known.
    */
   async leerAlmacenamiento(): Promise<void> {
-    const { platform, factorySQLite, Consultas } = this.deps;
+    const { platform, muestras } = this.deps;
     const persistente = (await platform.storage.persisted()) || (await platform.storage.persist());
     const estimate = await platform.storage.estimate();
     this.almacenamiento.persistente = persistente;
@@ -189,7 +187,7 @@ export class ConfigurarCtrl {
     this.almacenamiento.cuota = estimate?.quota ?? null;
     if (persistente) return;
     try {
-      this.almacenamiento.porEnviar = (await factorySQLite.query(Consultas.muestras(ESTADO.GUARDADA))).rows.length > 0;
+      this.almacenamiento.porEnviar = (await muestras.porEnviar()).length > 0;
     } catch {
       // The query went to the developer console; the warning needs to know, so it stays away.
       this.almacenamiento.porEnviar = false;
@@ -228,7 +226,7 @@ export class ConfigurarCtrl {
   }
 
   respaldarDB(): Promise<RespaldoOutcome> {
-    return this.deps.respaldo.respaldarDB();
+    return this.deps.respaldar.respaldarDB();
   }
 
   /** The current IMEI, judged by its numeric value: above 0 is registered. */

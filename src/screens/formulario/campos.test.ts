@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { serializeData } from '../../api/serializeData';
-import { formMuestra } from '../../api/envio';
+import { formMuestra } from '../../core/registroEnvio';
 import { tableByName } from '../../store/schema';
 import { CAMPOS_GENERAL, CAMPOS_TRAMPA, type Campo } from './campos';
 

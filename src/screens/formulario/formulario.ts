@@ -6,12 +6,14 @@ import { markRaw } from 'vue';
 import type { Services } from '../../services';
 import type { StateName } from '../../core/screens';
 import { SqlError, type SqlResult, type SqlRow, type SqlStatement } from '../../platform/ports';
-import { fitsOneSend } from '../../api/envio';
+import { fitsOneSend } from '../../core/registroEnvio';
 import { AVISOS, PANTALLAS } from '../../ui/texts';
 import { leadingInteger } from '../../core/numbers';
 import { Borradores, type Borrador } from '../../store/borradores';
 import { ESTADO } from '../../store/estado';
 import type { DbRecord } from '../../store/factorySQLite';
+import type { Muestra } from '../../store/muestras';
+import type { Espera } from '../../ui/mensajes';
 import { rawDeps } from '../deps';
 import type { Campo } from './campos';
 import { EMPTY, listaDe, type Lista } from './opciones';
@@ -27,6 +29,7 @@ export type FormularioDeps = Pick<
   | 'texts'
   | 'factorySQLite'
   | 'Consultas'
+  | 'muestras'
   | 'navigation'
   | 'api'
   | 'config'
@@ -61,6 +64,8 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   protected readonly deps: FormularioDeps;
   /** The picked sample's id; none without one. */
   private readonly muestraId: number | undefined;
+  /** The opening's overlay, which the catalog chain asks to go once its first query has started. */
+  protected carga: Espera | undefined;
   /** The draft's key: this sample and kind; none without a picked sample. */
   private readonly clave: string | undefined;
   /** What the technician changed, each field with its last value, in the order of its last change. */
@@ -100,6 +105,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     this.listas = Object.fromEntries(lists.map((l) => [l, EMPTY])) as Record<L, Lista>;
     this.flags = { ...flags };
     this.muestra = settings.get('muestra', '');
+    // The stored pick is text: the id becomes a number again as it is read.
     const id = leadingInteger(settings.get('muestra_id'));
     this.muestraId = id !== undefined && id > 0 ? id : undefined;
     this.clave = this.muestraId !== undefined && tipo !== undefined ? Borradores.clave(this.muestraId, tipo) : undefined;
@@ -110,7 +116,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
    * an earlier visit applied over them. Resolves once all of that is done.
    */
   cargado(): Promise<void> {
-    this.deps.mensajes.mostrarEspera(this.deps.texts.t('MENSAJES.CARGANDO'));
+    this.carga = this.deps.mensajes.espera(this.deps.texts.t('MENSAJES.CARGANDO'));
     const stored = this.leerBorrador();
     return new Promise((resolve) => {
       setTimeout(
@@ -151,16 +157,15 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   private async aplicable(stored: Borrador | undefined): Promise<Borrador | undefined> {
     const { muestraId, clave } = this;
     if (stored === undefined || muestraId === undefined || clave === undefined) return stored;
-    const { factorySQLite, Consultas } = this.deps;
-    let rows: readonly SqlRow[];
+    let rows: readonly Muestra[];
     try {
-      ({ rows } = await factorySQLite.query(Consultas.muestra(muestraId)));
+      rows = await this.deps.muestras.una(muestraId);
     } catch {
       return undefined;
     }
     const status = rows[0]?.status;
     if (status === undefined) return undefined;
-    if (Number(status) === ESTADO.PENDIENTE) return stored;
+    if (status === ESTADO.PENDIENTE) return stored;
     this.borrador = this.borrador.filter(([name]) => this.cambiados.has(name));
     await this.deps.borradores.borrar(clave);
     return undefined;
@@ -355,7 +360,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
     const delivered: (readonly [L, number | undefined, readonly SqlRow[]])[] = [];
     const fill = (): boolean => delivered.every(([list, load, rows]) => this.poner(list, load, rows) !== undefined);
     let pending = loads.length > 0 ? this.consultar(...(loads[0] as readonly [L, SqlStatement])) : undefined;
-    if (pending) this.deps.mensajes.ocultarEspera();
+    if (pending) this.carga?.fin();
     for (let i = 0; pending; i++) {
       const { load, rows: delivery } = pending;
       const list = (loads[i] as readonly [L, SqlStatement])[0];
@@ -384,7 +389,7 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
   protected async guardar(): Promise<string | undefined> {
     if (this.guardando || this.guardado) return undefined;
     this.guardando = true;
-    const { factorySQLite, settings, appState, utilidades, mensajes, navigation } = this.deps;
+    const { muestras, settings, appState, utilidades, mensajes, navigation } = this.deps;
     try {
       const record = buildRecord({
         form: this.form,
@@ -393,7 +398,8 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
         recibidos: new Set(this.recibidos),
         posicion: { ...appState.posicion },
         imei: settings.get('imeinumber'),
-        muestraId: settings.get('muestra_id'),
+        // The pick as stored now, read as a number: the row the record goes into.
+        muestraId: leadingInteger(settings.get('muestra_id')),
         modified: utilidades.getFecha()[1],
       });
       if (!(await this.fitsOneSend(record))) {
@@ -403,9 +409,9 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
       }
       let result: SqlResult;
       try {
-        result = await factorySQLite.updateArray('muestras', 'id', record);
+        result = await muestras.guardar(record);
       } catch (error) {
-        // The engine's message has been shown; the technician is told it again here.
+        // The one report of a failed save: the store shows nothing.
         if (!(error instanceof SqlError)) throw error;
         mensajes.popup(error.message, PANTALLAS.CAPTURA.errorSql(error.code));
         return undefined;
@@ -442,16 +448,16 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
    * shorten its texts in. A row that cannot be read now is left to the send to judge.
    */
   private async fitsOneSend(record: DbRecord): Promise<boolean> {
-    const { factorySQLite, Consultas, config, settings } = this.deps;
+    const { muestras, config, settings } = this.deps;
     if (typeof record.id !== 'number') return true;
-    let rows: readonly SqlRow[];
+    let rows: readonly Muestra[];
     try {
-      ({ rows } = await factorySQLite.query(Consultas.muestra(record.id)));
+      rows = await muestras.una(record.id);
     } catch {
       return true;
     }
     const written = Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null && value !== undefined));
-    return fitsOneSend(config, settings.get('imeinumber', ''), rows.map((row) => ({ ...row, ...written }) as SqlRow));
+    return fitsOneSend(config, settings.get('imeinumber', ''), rows.map((row) => ({ ...row, ...written })));
   }
 
   /** Back to the kind choice; nothing is saved. */

@@ -23,7 +23,7 @@ function input(form: RegistroInput['form'], changes: Partial<RegistroInput> = {}
     recibidos: new Set(),
     posicion: { latitud: 14.5, longitud: -90.25, altitud: 1500, presicion: 7, timestamp: 1 },
     imei: '356938035643809',
-    muestraId: '07',
+    muestraId: 7,
     modified: '2026-01-05 09:10:11',
     ...changes,
   };

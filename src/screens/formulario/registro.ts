@@ -3,7 +3,7 @@
  * fails leaves the form as it was and GUARDAR can be pressed again.
  */
 import type { Posicion } from '../../core/appState';
-import { decimalTyped, leadingInteger } from '../../core/numbers';
+import { decimalTyped } from '../../core/numbers';
 import type { DbRecord } from '../../store/factorySQLite';
 import type { Campo } from './campos';
 import { inListOrder, type Lista } from './opciones';
@@ -19,7 +19,8 @@ export interface RegistroInput {
   recibidos: ReadonlySet<string>;
   posicion: Readonly<Posicion>;
   imei: string | undefined;
-  muestraId: string | undefined;
+  /** The picked sample's id, the row the record goes into. */
+  muestraId: number | undefined;
   /** "yyyy-MM-dd HH:mm:ss" of the saving. */
   modified: string;
 }
@@ -67,7 +68,7 @@ export function buildRecord(input: RegistroInput): DbRecord {
     record.fecha_hora_recoleccion_muestra = `${fecha.slice(0, 10)} ${hora.slice(11, 19)}`;
   }
   record.status = ESTADO.GUARDADA;
-  record.id = leadingInteger(muestraId);
+  record.id = muestraId;
   record.lat = posicion.latitud;
   record.lng = posicion.longitud;
   record.acc = posicion.presicion;

@@ -1,14 +1,14 @@
 /** HISTORIAL: the samples the server has; a tap opens one's detail. */
 import type { Services } from '../../services';
-import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
 import { BUSCANDO, filas, leerLista } from '../listas/listas';
-import { ESTADO } from '../../store/estado';
+import type { Muestra } from '../../store/muestras';
+import type { Espera } from '../../ui/mensajes';
 
-export type HistorialDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'navigation'>;
+export type HistorialDeps = Pick<Services, 'muestras' | 'mensajes' | 'navigation'>;
 
 export class HistorialCtrl {
-  Muestras: SqlRow[] = filas([]);
+  Muestras: Muestra[] = filas([]);
   private readonly deps: HistorialDeps;
 
   constructor(deps: HistorialDeps) {
@@ -16,24 +16,24 @@ export class HistorialCtrl {
   }
 
   entrar(): Promise<void> {
-    this.deps.mensajes.mostrarEspera(BUSCANDO);
-    return this.getHistorial();
+    return this.getHistorial(this.deps.mensajes.espera(BUSCANDO));
   }
 
-  async getHistorial(): Promise<void> {
+  /** Reloads the list; the overlay, when given, is asked to go once the rows are in. */
+  async getHistorial(espera?: Espera): Promise<void> {
+    const { muestras } = this.deps;
     this.Muestras = filas([]);
-    this.Muestras = await leerLista(this.deps, this.deps.Consultas.muestras(ESTADO.ENVIADA));
+    this.Muestras = await leerLista(() => muestras.enviadas(), espera);
   }
 
   /** Pull-to-refresh: with the overlay here; the indicator ends at once. */
   doRefresh(complete: () => void): Promise<void> {
-    this.deps.mensajes.mostrarEspera(BUSCANDO);
-    const load = this.getHistorial();
+    const load = this.getHistorial(this.deps.mensajes.espera(BUSCANDO));
     complete();
     return load;
   }
 
-  verMuestra(id: unknown): void {
+  verMuestra(id: number): void {
     void this.deps.navigation.go('tab.historial-info', { muestra_id: String(id) });
   }
 

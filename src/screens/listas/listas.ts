@@ -1,48 +1,45 @@
 /**
  * What the lists of saved and sent samples share: a list emptied at once and refilled
- * when its query answers, with the overlay asked to go then. A failed query goes to the
- * developer console (the query did that); the overlay goes too and the list stays empty,
- * so the screen shows its empty notice instead of a spinner that never ends.
+ * when its read answers, with the screen's overlay, if it showed one, asked to go then. A
+ * failed read goes to the developer console (the query did that); the overlay goes too
+ * and the list stays empty, so the screen shows its empty notice instead of a spinner
+ * that never ends.
  */
 import { markRaw } from 'vue';
-import type { Services } from '../../services';
-import type { SqlRow, SqlStatement } from '../../platform/ports';
 import { PANTALLAS } from '../../ui/texts';
+import type { Muestra } from '../../store/muestras';
+import type { Espera } from '../../ui/mensajes';
 
 export const BUSCANDO = PANTALLAS.LISTAS.BUSCANDO;
 
-type ListDeps = Pick<Services, 'factorySQLite' | 'mensajes'>;
-
 /**
- * The rows of a query as a screen lists them. A list is replaced whole, never changed in
+ * The rows of a read as a screen lists them. A list is replaced whole, never changed in
  * place, so Vue watches which list is shown and not each of its hundreds of rows.
  */
-export function filas(rows: SqlRow[]): SqlRow[] {
+export function filas(rows: Muestra[]): Muestra[] {
   return markRaw(rows);
 }
 
-/** The query's rows once it answers, the overlay asked to go then; none when it failed. */
-export async function leerLista(deps: ListDeps, statement: SqlStatement): Promise<SqlRow[]> {
+/** The samples once the read answers, the overlay asked to go then; none when it failed. */
+export async function leerLista(leer: () => Promise<Muestra[]>, espera?: Espera): Promise<Muestra[]> {
   try {
-    const { rows } = await deps.factorySQLite.query(statement);
-    deps.mensajes.ocultarEspera();
-    return filas(rows);
+    return filas(await leer());
   } catch {
-    deps.mensajes.ocultarEspera();
     return filas([]);
+  } finally {
+    espera?.fin();
   }
 }
 
-/** The same into a list changed in place; resolves with whether the query answered. */
-export async function cargarLista(deps: ListDeps, into: SqlRow[], statement: SqlStatement): Promise<boolean> {
+/** The same into a list changed in place; resolves with whether the read answered. */
+export async function cargarLista(into: Muestra[], leer: () => Promise<Muestra[]>, espera?: Espera): Promise<boolean> {
   into.splice(0);
   try {
-    const { rows } = await deps.factorySQLite.query(statement);
-    deps.mensajes.ocultarEspera();
-    into.push(...rows);
+    into.push(...(await leer()));
     return true;
   } catch {
-    deps.mensajes.ocultarEspera();
     return false;
+  } finally {
+    espera?.fin();
   }
 }

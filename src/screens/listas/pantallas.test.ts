@@ -67,6 +67,15 @@ describe('ENVIAR', () => {
     expect(overlays(h)).toEqual([]);
   });
 
+  it("pull-to-refresh leaves another wait's overlay up: the list's answer asks no overlay to go", async () => {
+    const h = await phone([[1, 'M-1', 88]]);
+    const ctrl = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
+    h.services.mensajes.espera('ESPERANDO AL SERVIDOR...');
+    await ctrl.doRefresh(() => undefined);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.platform.notifier.overlay).toBe('ESPERANDO AL SERVIDOR...');
+  });
+
   it('the screen built after a send shows the list read behind the update with its page, under the same overlay', async () => {
     const h = await phone([[1, 'M-1', 88], [2, 'M-2', 88]]);
     const ctrl = reactive(new EnviarCtrl(h.services)) as EnviarCtrl;
@@ -196,7 +205,7 @@ describe('HISTORIAL and its detail', () => {
     await ctrl.entrar();
     const [row] = ctrl.Muestras;
     expect(row?.codigo_muestra).toBe('M-3');
-    expect(['direccion', 'tamano', 'peso', 'peso_lote', 'observacion'].map((c) => ctrl.valor(row ?? {}, c))).toEqual([
+    expect((['direccion', 'tamano', 'peso', 'peso_lote', 'observacion'] as const).map((c) => row && ctrl.valor(row, c))).toEqual([
       'El Salvador',
       '',
       '2.5',

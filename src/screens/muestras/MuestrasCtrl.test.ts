@@ -95,6 +95,20 @@ describe('entry: the permission step', () => {
     expect(notifier.overlay).toBeNull();
   });
 
+  it('a view that loads after the permission step asked its overlay to go has its own go too, 1000 ms later', async () => {
+    const h = await phone(LOCATION_AND_PHONE, [[1001, 'M-2026-0001', 1]]);
+    const ctrl = reactive(new MuestrasCtrl(h.services)) as MuestrasCtrl;
+    ctrl.entrar();
+    await vi.advanceTimersByTimeAsync(700);
+    ctrl.cargado();
+    const { notifier } = h.platform;
+    expect(notifier.overlay).toBe('CARGANDO...');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(notifier.overlay).toBe('CARGANDO...');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notifier.overlay).toBeNull();
+  });
+
   it('at the first entry, waits for the ready point and runs after the ready sequence', async () => {
     const platform = createFakePlatform();
     for (const name of LOCATION_AND_PHONE) platform.permissions.statuses[name] = 'GRANTED';
@@ -184,7 +198,7 @@ describe('picking a sample', () => {
     const h = await phone(LOCATION_AND_PHONE, [[1001, 'M-2026-0001', 1]]);
     const ctrl = await entered(h);
     const [row] = ctrl.Muestras;
-    ctrl.setMuestra(row?.id, row?.codigo_muestra);
+    ctrl.setMuestra(row?.id ?? 0, row?.codigo_muestra ?? null);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.services.settings.get('muestra_id')).toBe('1001');
     expect(h.services.settings.get('muestra')).toBe('M-2026-0001');

@@ -8,9 +8,10 @@ import type { Services } from '../../services';
 import { rawDeps } from '../deps';
 import { filas } from '../listas/listas';
 import { numericValue } from '../../core/numbers';
-import type { ScanResult, SqlRow, SqlValue } from '../../platform/ports';
-import { ESTADO } from '../../store/estado';
 import { AVISOS, PANTALLAS } from '../../ui/texts';
+import type { ScanResult } from '../../platform/ports';
+import type { Muestra } from '../../store/muestras';
+import type { Espera } from '../../ui/mensajes';
 
 /** How long the entry waits for the permission query's answer. */
 const PERMISSION_WAIT_MS = 500;
@@ -26,7 +27,7 @@ export const QR_MESSAGES = {
 
 export type MuestrasDeps = Pick<
   Services,
-  'startup' | 'permisos' | 'appState' | 'mensajes' | 'texts' | 'factorySQLite' | 'Consultas' | 'navigation' | 'settings'
+  'startup' | 'permisos' | 'appState' | 'mensajes' | 'texts' | 'muestras' | 'navigation' | 'settings'
 > & { platform: Pick<Services['platform'], 'scanner'> };
 
 /** The member `id` of a QR payload, when the payload is an object that has one. */
@@ -43,9 +44,13 @@ function payloadId(text: string): { id: unknown } | undefined {
 }
 
 export class MuestrasCtrl {
-  Muestras: SqlRow[] = filas([]);
+  Muestras: Muestra[] = filas([]);
 
   private readonly deps: MuestrasDeps;
+  /** The overlay of the view's loading, which the permission step takes down with its own. */
+  private carga: Espera | undefined;
+  /** The permission step has asked its overlay to go: a view that loads later has its own go at once. */
+  private validado = false;
 
   constructor(deps: MuestrasDeps) {
     this.deps = rawDeps(deps);
@@ -60,17 +65,21 @@ export class MuestrasCtrl {
     this.deps.startup.whenReady(() => this.validarPermisos());
   }
 
-  /** The view has loaded; the permission step's hide request removes this overlay. */
+  /** The view has loaded: its overlay goes with the permission step's. */
   cargado(): void {
-    this.deps.mensajes.mostrarEspera(this.deps.texts.t('MENSAJES.CARGANDO'));
+    this.carga = this.deps.mensajes.espera(this.deps.texts.t('MENSAJES.CARGANDO'));
+    if (this.validado) this.carga.fin();
   }
 
   private validarPermisos(): void {
     const { mensajes, texts, permisos } = this.deps;
-    mensajes.mostrarEspera(texts.t('SERVICIOS.PERMISOS.VALIDANDO'));
+    const espera = mensajes.espera(texts.t('SERVICIOS.PERMISOS.VALIDANDO'));
     permisos.getPermissionStatus(0);
     setTimeout(() => {
-      mensajes.ocultarEspera();
+      // Both go a second from now: the list's query, started next, does not keep them up.
+      espera.fin();
+      this.carga?.fin();
+      this.validado = true;
       const { ACCESS_FINE_LOCATION, ACCESS_COARSE_LOCATION, READ_PHONE_STATE } = this.deps.appState;
       if (ACCESS_FINE_LOCATION && ACCESS_COARSE_LOCATION && READ_PHONE_STATE) {
         void this.doRefresh();
@@ -83,13 +92,11 @@ export class MuestrasCtrl {
 
   /** Reloads the samples waiting to be collected; with none, sends the technician to download. */
   doRefresh(): Promise<void> {
-    const { factorySQLite, Consultas, mensajes, navigation } = this.deps;
+    const { muestras, mensajes, navigation } = this.deps;
     this.Muestras = filas([]);
-    const query = factorySQLite.query(Consultas.muestras(ESTADO.PENDIENTE));
-    // The overlay goes 1000 ms after the query starts, however long the query takes.
-    mensajes.ocultarEspera();
-    return query.then(
-      ({ rows }) => {
+    // The entry's overlay goes 1000 ms after the query starts, however long the query takes.
+    return muestras.pendientes().then(
+      (rows) => {
         if (rows.length > 0) {
           this.Muestras = filas(rows);
         } else {
@@ -103,8 +110,9 @@ export class MuestrasCtrl {
   }
 
   /** Hands the pick to the kind choice. */
-  setMuestra(id: SqlValue | undefined, codigo: SqlValue | undefined): void {
+  setMuestra(id: number, codigo: string | null): void {
     const { settings, navigation } = this.deps;
+    // Settings hold text: the id becomes text here, and the next screens read it back as a number.
     settings.set('muestra_id', String(id));
     settings.set('muestra', codigo ?? '');
     void navigation.go('tab.tipos');
@@ -145,9 +153,9 @@ export class MuestrasCtrl {
       mensajes.popup(QR_MESSAGES.emptyList, AVISOS.TITULO.ERROR);
       return;
     }
-    let found: SqlRow | undefined;
+    let found: Muestra | undefined;
     for (const row of this.Muestras) {
-      if (numericValue(row.id) === wanted) found = row;
+      if (row.id === wanted) found = row;
     }
     // The row's own id, not the payload's text of it: the kind choice and the save read
     // the stored id by its leading digits, so "1.02e2" or " 102" would otherwise show

@@ -2,13 +2,13 @@
 import { format } from 'date-fns';
 import type { Services } from '../../services';
 import type { Outcome } from '../../api/envio';
-import type { SqlRow } from '../../platform/ports';
 import { rawDeps } from '../deps';
 import { filas } from '../listas/listas';
 import { ESTADO } from '../../store/estado';
 import { PANTALLAS } from '../../ui/texts';
+import type { Muestra } from '../../store/muestras';
 
-export type RecuperarDeps = Pick<Services, 'factorySQLite' | 'Consultas' | 'mensajes' | 'envio' | 'navigation'>;
+export type RecuperarDeps = Pick<Services, 'muestras' | 'mensajes' | 'envio' | 'navigation'>;
 
 /** The picker's value as a day in local time, "yyyy-MM-dd"; "" for none. */
 export function diaDe(value: string | null | undefined): string {
@@ -22,7 +22,7 @@ export class RecuperarCtrl {
   /** The picker's value; empty at first. */
   fecha: string | null = null;
   /** The rows found; absent until the first search. */
-  Muestras: SqlRow[] | undefined = undefined;
+  Muestras: Muestra[] | undefined = undefined;
   buscando = false;
   private readonly deps: RecuperarDeps;
   private searches = 0;
@@ -36,13 +36,13 @@ export class RecuperarCtrl {
     this.fecha = value ?? null;
     const day = diaDe(value);
     if (day.length !== 10) return;
-    const { factorySQLite, Consultas, mensajes } = this.deps;
+    const { muestras, mensajes } = this.deps;
     const search = ++this.searches;
     this.Muestras = filas([]);
     this.buscando = true;
-    let rows: SqlRow[] | undefined;
+    let rows: Muestra[] | undefined;
     try {
-      rows = (await factorySQLite.query(Consultas.muestras(ESTADO.ENVIADA, 0, day))).rows;
+      rows = await muestras.enviadasEl(day);
     } catch {
       // The query went to the developer console: no count to tell, the notice shows.
       rows = undefined;
@@ -61,8 +61,8 @@ export class RecuperarCtrl {
   }
 
   /** Resolves once the send has ended; a tap on a row whose send is under way sends nothing more. */
-  enviarMuestra(id: unknown): Promise<Outcome> {
-    return this.deps.envio.set(ESTADO.ENVIADA, Number(id));
+  enviarMuestra(id: number): Promise<Outcome> {
+    return this.deps.envio.set(ESTADO.ENVIADA, id);
   }
 
   myGoBack(): void {

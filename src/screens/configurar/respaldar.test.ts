@@ -4,10 +4,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launch, launchReady, settled, type Harness } from '../../tests/fixtures/harness';
-import { closedPortUrl, startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../tests/fixtures/scriptedServer';
-import { SqlError, UploadFailure } from '../platform/ports';
-import type { RespaldoOutcome } from './respaldo';
+import { launch, launchReady, settled, type Harness } from '../../../tests/fixtures/harness';
+import { closedPortUrl, startScriptedServer, type RecordedRequest, type ScriptedServer } from '../../../tests/fixtures/scriptedServer';
+import { SqlError, UploadFailure } from '../../platform/ports';
+import type { RespaldoOutcome } from '../../store/respaldo';
 
 let server: ScriptedServer;
 let harness: Harness;
@@ -43,7 +43,7 @@ function alerts() {
 
 /** Presses the backup button, lets the 2000 ms pause pass and waits for the backup's end. */
 async function backUp(): Promise<RespaldoOutcome> {
-  const done = harness.services.respaldo.respaldarDB();
+  const done = harness.services.respaldar.respaldarDB();
   // The confirmation resolves before the timers run, so the pause has begun by then.
   await vi.advanceTimersByTimeAsync(2000);
   return done;
@@ -56,7 +56,7 @@ async function formOf(request: RecordedRequest | undefined): Promise<FormData> {
 describe('respaldarDB', () => {
   it.each(['0', '35693803564380', ''])('refuses a stored IMEI "%s" before asking anything', async (imei) => {
     harness.services.settings.set('imeinumber', imei);
-    expect(await harness.services.respaldo.respaldarDB()).toEqual({ kind: 'badImei' });
+    expect(await harness.services.respaldar.respaldarDB()).toEqual({ kind: 'badImei' });
     expect(harness.platform.notifier.events).toEqual([
       { kind: 'alert', message: 'EL IMEI NO PARECE TENER EL FORMATO ADECUADO', title: 'ERROR' },
     ]);
@@ -64,7 +64,7 @@ describe('respaldarDB', () => {
 
   it('on cancel only says the backup was cancelled', async () => {
     harness.platform.notifier.confirmAnswer = false;
-    expect(await harness.services.respaldo.respaldarDB()).toEqual({ kind: 'cancelled' });
+    expect(await harness.services.respaldar.respaldarDB()).toEqual({ kind: 'cancelled' });
     await vi.advanceTimersByTimeAsync(4000);
     expect(harness.platform.notifier.events).toEqual([
       {
@@ -161,7 +161,7 @@ describe('upload', () => {
     const NEW_IMEI = '490154203237518';
     const copy = vi.spyOn(harness.services.handle, 'exportFile');
     // What the confirmation calls: the overlay goes up and the pause starts together.
-    const done = harness.services.respaldo.upload();
+    const done = harness.services.respaldar.subir();
     expect(harness.platform.notifier.overlay).toBe('RESPALDANDO LA BASE DE DATOS...');
     await vi.advanceTimersByTimeAsync(1000);
     harness.services.settings.set('imeinumber', NEW_IMEI);
@@ -200,7 +200,7 @@ describe('upload', () => {
   it('before the database is opened, says so in Spanish and sends nothing', async () => {
     harness = await launch({ env: { VITE_API: `${server.url}/api/Android/` } });
     harness.services.settings.set('imeinumber', IMEI);
-    const done = harness.services.respaldo.upload();
+    const done = harness.services.respaldar.subir();
     await vi.advanceTimersByTimeAsync(2000);
     expect(await done).toEqual({ kind: 'exportFailed', error: new SqlError('LA BASE DE DATOS NO ESTÁ ABIERTA', 21) });
     expect(alerts()).toEqual([{ message: 'LA BASE DE DATOS NO ESTÁ ABIERTA', title: 'ERROR: 21' }]);
