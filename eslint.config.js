@@ -1,7 +1,7 @@
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
-import house from './scripts/lint/capitalTexts.mjs';
+import house from './scripts/lint/house.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'dist-bench-bare/**', 'dist-bench-road/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
@@ -44,6 +44,42 @@ export default tseslint.config(
           // Names that are no texts: an Android permission, the date picker's locale, a
           // Unicode normal form, the toolkit's tag names as the DOM writes them.
           allow: ['CAMERA', 'es-ES', 'NFD', 'ION-', 'ION-ICON'],
+        },
+      ],
+    },
+  },
+  {
+    // The folders stand in layers, from the platform's ports up to the screens and the
+    // composition root; a module imports from its own layer or the ones under it. The text
+    // table is data that every layer may name; the services' type is the screens' contract.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/platform/contracts/**', 'src/platform/fakes/**'],
+    plugins: { house },
+    rules: {
+      'house/layers': [
+        'error',
+        {
+          root: 'src',
+          layers: [
+            'platform',
+            'ui/texts',
+            'core',
+            'ui',
+            'device',
+            'store',
+            'api',
+            ['screens', 'services.ts'],
+            ['app.ts', 'main.ts', 'webStart.ts', 'App.vue'],
+          ],
+          forbid: [
+            {
+              from: 'screens',
+              to: ['platform/web', 'platform/node', 'platform/sqlite', 'platform/fakes'],
+              message: 'a screen reaches the platform through its ports (platform/ports), never an adapter',
+            },
+            { from: 'store', to: ['ui'], message: 'the store shows nothing and says nothing: its callers do' },
+            { from: 'api', to: ['core/navigation'], message: 'the api layer does not drive the navigation: its caller does' },
+          ],
         },
       ],
     },
