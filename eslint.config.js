@@ -51,7 +51,9 @@ export default tseslint.config(
   {
     // The folders stand in layers, from the platform's ports up to the screens and the
     // composition root; a module imports from its own layer or the ones under it. The text
-    // table is data that every layer may name; the services' type is the screens' contract.
+    // table is data that every layer may name; the form encoding, pure, is named by the size
+    // rule of a send in core as well as by the api client; the services' type is the
+    // screens' contract.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts', 'src/platform/contracts/**', 'src/platform/fakes/**'],
     plugins: { house },
@@ -63,7 +65,7 @@ export default tseslint.config(
           layers: [
             'platform',
             'ui/texts',
-            'core',
+            ['core', 'api/serializeData.ts'],
             'ui',
             'device',
             'store',

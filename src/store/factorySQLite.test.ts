@@ -3,6 +3,7 @@ import { launch, launchReady, settled } from '../../tests/fixtures/harness';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { SQL_ERROR_IN_USE, SqlError } from '../platform/ports';
 import type { Services } from '../services';
+import { RegistroSinClave } from './factorySQLite';
 
 async function sample(services: Services, id: number) {
   const { rows } = await services.handle.execute({ sql: 'SELECT * FROM muestras WHERE id = ?', values: [id] });
@@ -98,12 +99,12 @@ describe('factorySQLite.updateArray', () => {
     { debug: false, record: { id: null, status: 88 } },
     { debug: false, record: { status: 88 } },
     { debug: true, record: { id: null, status: 88 } },
-  ])('debug=$debug: a record $record without key value changes no row and fails with why, in Spanish', async ({ debug, record }) => {
+  ])('debug=$debug: a record $record without key value changes no row and fails naming the column, for its caller to word', async ({ debug, record }) => {
     const { services, platform } = await withSample({ debug });
     platform.sql.statements.length = 0;
-    await expect(services.factorySQLite.updateArray('muestras', 'id', record)).rejects.toEqual(
-      new SqlError('EL REGISTRO NO TIENE VALOR PARA ID', 21),
-    );
+    const failure = await services.factorySQLite.updateArray('muestras', 'id', record).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RegistroSinClave);
+    expect(failure).toMatchObject({ columna: 'id', code: 21 });
     expect(platform.notifier.events).toEqual([]);
     expect(platform.sql.statements).toEqual([]);
     expect((await sample(services, 7))?.status).toBe(1);

@@ -19,7 +19,6 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../platform/ports';
-import { AVISOS } from '../ui/texts';
 import type { DB, TableFailure } from './db';
 import type { DbHandle } from './handle';
 import type { Respaldo, RespaldoOutcome } from './respaldo';
@@ -48,6 +47,16 @@ export interface FactorySQLiteDeps {
 
 /** How the opening went: the tables that could not be created are told by `DB.init`. */
 export type OpenOutcome = { kind: 'opened'; failedTables: readonly TableFailure[] } | { kind: 'failed'; error: SqlError };
+
+/**
+ * A record to update without a value for its key column: no statement ran. It names the
+ * column, and the screen that shows the failure words it.
+ */
+export class RegistroSinClave extends SqlError {
+  constructor(readonly columna: string) {
+    super(`the record has no value for its key column ${columna}`, SQL_ERROR_MISUSE);
+  }
+}
 
 export class FactorySQLite {
   constructor(private readonly deps: FactorySQLiteDeps) {}
@@ -179,7 +188,7 @@ export class FactorySQLite {
     }
     if (keyValue === undefined) {
       // Without a key value no statement runs; the error says why nothing was saved.
-      return failed(new SqlError(AVISOS.BASE_DE_DATOS.sinClave(key), SQL_ERROR_MISUSE));
+      return failed(new RegistroSinClave(key));
     }
     const statement = {
       sql: `UPDATE ${quoteIdentifier(table)} SET ${assignments.join(', ')} WHERE ${quoteIdentifier(key)} = ?`,

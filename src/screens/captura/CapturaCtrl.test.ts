@@ -488,6 +488,16 @@ describe('saving', () => {
     expect(h.services.navigation.current).toBe('tab.captura');
   });
 
+  it('a pick lost from the settings saves nothing and says the record has no id, in Spanish', async () => {
+    const h = await phone();
+    const ctrl = await filled(h);
+    h.services.settings.set('muestra_id', '');
+    await save(h, ctrl);
+    expect(h.platform.notifier.of('alert')).toEqual([{ title: 'ERROR21', message: 'EL REGISTRO NO TIENE VALOR PARA ID' }]);
+    expect(toasts(h)).toEqual([]);
+    expect((await savedRow(h)).status).toBe(1);
+  });
+
   it('an emptied number field and a field never filled leave their columns as downloaded', async () => {
     const h = await phone();
     await h.services.handle.execute({ sql: 'UPDATE muestras SET peso = 9.5, cantidad = 4 WHERE id = 1001' });

@@ -11,7 +11,7 @@ import { AVISOS, PANTALLAS } from '../../ui/texts';
 import { leadingInteger } from '../../core/numbers';
 import { Borradores, type Borrador } from '../../store/borradores';
 import { ESTADO } from '../../store/estado';
-import type { DbRecord } from '../../store/factorySQLite';
+import { RegistroSinClave, type DbRecord } from '../../store/factorySQLite';
 import type { Muestra } from '../../store/muestras';
 import type { Espera } from '../../ui/mensajes';
 import { rawDeps } from '../deps';
@@ -413,7 +413,8 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
       } catch (error) {
         // The one report of a failed save: the store shows nothing.
         if (!(error instanceof SqlError)) throw error;
-        mensajes.popup(error.message, PANTALLAS.CAPTURA.errorSql(error.code));
+        const texto = error instanceof RegistroSinClave ? AVISOS.BASE_DE_DATOS.sinClave(error.columna) : error.message;
+        mensajes.popup(texto, PANTALLAS.CAPTURA.errorSql(error.code));
         return undefined;
       }
       if (result.rowsAffected !== 1) {
