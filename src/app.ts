@@ -117,7 +117,13 @@ export function buildServices({ platform, config, settings, router }: AppParts):
   router.onError((error: unknown) => void pantallaNoCargada.fallo(error));
   const services: Services = {
     config,
-    platform,
+    platform: {
+      notifier: platform.notifier,
+      storage: platform.storage,
+      position: platform.position,
+      random: platform.random,
+      scanner: platform.scanner,
+    },
     runtime,
     appState,
     settings,
@@ -145,7 +151,7 @@ export function buildServices({ platform, config, settings, router }: AppParts):
     instalacion,
     pantallaNoCargada,
   };
-  startup.whenReady(() => readySequence(services));
+  startup.whenReady(() => readySequence({ ...services, platform }));
   // In this order: the IMEI first, then the permission preset of debug builds.
   startup.addStartAction(() => imei.startAction());
   startup.addStartAction(() => permisos.startAction());
@@ -156,13 +162,13 @@ export function buildServices({ platform, config, settings, router }: AppParts):
  * Starts the app: opens the starting route (anything unknown falls back to the sample
  * list), shows it, and passes the ready point when the platform reports ready.
  */
-export async function startApp(services: Services, initialPath: string, mount: () => void): Promise<void> {
+export async function startApp(services: Services, platform: Pick<Platform, 'ready'>, initialPath: string, mount: () => void): Promise<void> {
   precargar(services.navigation.router);
   await services.navigation.open(initialPath || FALLBACK_ROUTE);
   await services.navigation.router.isReady();
   mount();
   services.actualizacion.vigilar();
   services.instalacion.vigilar();
-  await services.platform.ready();
+  await platform.ready();
   services.startup.ready();
 }

@@ -27,9 +27,16 @@ import type { Respaldar } from './screens/configurar/respaldar';
 import type { Mensajes } from './ui/mensajes';
 import type { Texts } from './ui/texts';
 
+/**
+ * The few platform ports the screens use themselves: a popup's question, the storage's
+ * state, the demo position's mark, the random picker and the scanner. Everything else
+ * reaches them through a service.
+ */
+export type ScreenPorts = Pick<Platform, 'notifier' | 'storage' | 'position' | 'random' | 'scanner'>;
+
 export interface Services {
   config: AppConfig;
-  platform: Platform;
+  platform: ScreenPorts;
   runtime: Runtime;
   appState: AppState;
   settings: Settings;

@@ -15,6 +15,7 @@ import { DEBUG_POSITION } from './core/appState';
 import { readAppConfig } from './core/config';
 import { createAppRouter } from './core/navigation';
 import type { Settings } from './core/settings';
+import type { Platform } from './platform/ports';
 import { createWebPlatform } from './platform/web';
 import { screenComponents } from './screens';
 import { removePageShellOnceDrawn } from './screens/shell/pageShell';
@@ -56,7 +57,10 @@ export async function startWebApp(loadingSettings: Promise<Settings>): Promise<v
   const settings = await loadingSettings;
   const services = buildServices({ platform, config, settings, router });
   // The browser tests' build (mode "e2e") lets them look inside; no other build does.
-  if (import.meta.env.MODE === 'e2e') (window as unknown as { __muestras: Services }).__muestras = services;
+  if (import.meta.env.MODE === 'e2e') {
+    // The tests reach the whole platform, which the screens are not given.
+    (window as unknown as { __muestras: Services & { platform: Platform } }).__muestras = { ...services, platform };
+  }
   await nextTask();
   // The toolkit is set up here, in the task that mounts the first screen. Setting it up
   // gives the root element its classes, and Chrome drew a frame for them between the task
@@ -75,7 +79,7 @@ export async function startWebApp(loadingSettings: Promise<Settings>): Promise<v
   app.use(router).provide(servicesKey, services);
   // Every start opens the sample list, whatever the address: its entry is where missing
   // permissions are caught, and a reload on a capture form must not skip that.
-  await startApp(services, '', () => {
+  await startApp(services, platform, '', () => {
     app.mount('#app');
     removePageShellOnceDrawn(document.getElementById('app') ?? document.body);
   });

@@ -116,7 +116,7 @@ describe('entry: the permission step', () => {
     const ctrl = enter(h);
     expect(platform.notifier.of('showLoading')).toEqual([{ message: 'CARGANDO...' }]);
     expect(platform.permissions.queries).toEqual([]);
-    await startApp(h.services, '', () => undefined);
+    await startApp(h.services, h.platform, '', () => undefined);
     // The ready sequence opened the database before the query.
     expect(platform.sql.opened).toHaveLength(1);
     expect(platform.permissions.queries).toHaveLength(1);
