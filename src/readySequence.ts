@@ -1,8 +1,9 @@
 /** What the app itself does at the ready point, before any screen's ready-time work. */
 import type { Services } from './services';
+import { TOKENS } from './ui/kit/tokens';
 
 /** The colour of the app's bars. */
-export const APP_COLOR = '#2e7d32';
+export const APP_COLOR = TOKENS['color-primary'];
 export const BACK_BUTTON_PRIORITY = 100;
 
 export type ReadySequenceDeps = Pick<
