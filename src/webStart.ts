@@ -56,7 +56,12 @@ export async function startWebApp(loadingSettings: Promise<Settings>): Promise<v
   const settings = await loadingSettings;
   const services = buildServices({ platform, config, settings, router });
   // The browser tests' build (mode "e2e") lets them look inside; no other build does.
-  if (import.meta.env.MODE === 'e2e') (window as unknown as { __muestras: Services }).__muestras = services;
+  if (import.meta.env.MODE === 'e2e') {
+    (window as unknown as { __muestras: Services }).__muestras = services;
+    // The kit's pieces beside the toolkit's elements, for the kit's test; a chunk of this build only.
+    (window as unknown as { __muestrario: () => Promise<void> }).__muestrario = () =>
+      import('./screens/muestrario/muestrario').then((board) => board.mostrarMuestrario());
+  }
   await nextTask();
   // The toolkit is set up here, in the task that mounts the first screen. Setting it up
   // gives the root element its classes, and Chrome drew a frame for them between the task
