@@ -68,6 +68,19 @@ const PIECES: Readonly<Record<string, readonly Part[]>> = {
     { name: 'code', kit: ['.fila-codigo'], toolkit: ['ion-label h2'], box: 'text', styles: FONT },
     { name: 'arrow', kit: ['svg.fila-icono'], toolkit: ['ion-item', 'ion-icon.item-detail-icon'], box: 'element', styles: ['color', 'opacity'] },
   ],
+  'row with a value': [
+    { name: 'row', kit: ['.fila-valor'], toolkit: ['ion-item'], box: 'element' },
+    { name: "row's colours", kit: ['.fila-valor'], toolkit: ['ion-item', '.item-native'], styles: ['background-color', 'color'] },
+    { name: 'label', kit: ['.fila-valor-etiqueta'], toolkit: ['ion-label'], box: 'text', styles: FONT },
+    { name: 'value', kit: ['.dia'], toolkit: ['.dia'], box: 'text', styles: FONT },
+    {
+      name: 'line',
+      kit: ['.fila-valor-interior'],
+      toolkit: ['ion-item', '.item-inner'],
+      box: 'element',
+      styles: ['border-bottom-width', 'border-bottom-style', 'border-bottom-color'],
+    },
+  ],
   'block button': [
     { name: 'button', kit: ['button.boton-bloque'], toolkit: ['ion-button'], box: 'element' },
     {
@@ -104,6 +117,7 @@ const SECTION: Readonly<Record<string, string>> = {
   'title bar': 'barra',
   'sample row': 'fila',
   'sample row with the detail arrow': 'detalle',
+  'row with a value': 'valor',
   'block button': 'bloque',
   field: 'campo',
   icon: 'icono',

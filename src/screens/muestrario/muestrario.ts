@@ -19,6 +19,7 @@ import { createApp, h, type VNode } from 'vue';
 import BarraTitulo from '../../ui/kit/BarraTitulo.vue';
 import BotonBarra from '../../ui/kit/BotonBarra.vue';
 import BotonBloque from '../../ui/kit/BotonBloque.vue';
+import FilaValor from '../../ui/kit/FilaValor.vue';
 import IconoSvg from '../../ui/kit/IconoSvg.vue';
 import ListaMuestras from '../../ui/kit/ListaMuestras.vue';
 import CampoTexto from '../formulario/CampoTexto.vue';
@@ -31,6 +32,8 @@ export const MUESTRA = {
   codigo: 'M-PRUEBA',
   creada: '2026-01-05 08:00:00',
   fila: 'chevronForward',
+  dato: 'FECHA',
+  dia: '05/01/2026',
   bloque: 'ENVIAR TODAS',
   etiqueta: 'OBSERVACIONES',
   valor: 'SIN DAÑOS',
@@ -38,7 +41,7 @@ export const MUESTRA = {
 } as const;
 
 /** The pieces of the board, in its order. */
-export const PIEZAS = ['barra', 'fila', 'detalle', 'bloque', 'campo', 'icono'] as const;
+export const PIEZAS = ['barra', 'fila', 'detalle', 'valor', 'bloque', 'campo', 'icono'] as const;
 export type Pieza = (typeof PIEZAS)[number];
 
 type Child = Node | string;
@@ -85,6 +88,13 @@ const TOOLKIT: Readonly<Record<Pieza, () => HTMLElement>> = {
   // The sample list's row: its arrow is the toolkit's detail arrow.
   detalle: () =>
     el('ion-list', {}, el('ion-item', { button: '', detail: 'true' }, el('ion-label', {}, el('h2', {}, MUESTRA.codigo), el('p', {}, MUESTRA.creada)))),
+  valor: () =>
+    el(
+      'ion-item',
+      { button: '', detail: 'false' },
+      el('ion-label', {}, MUESTRA.dato, el('span', { class: 'visually-hidden' }, ':')),
+      el('div', { slot: 'end', class: 'dia' }, MUESTRA.dia),
+    ),
   bloque: () => el('ion-button', { expand: 'block' }, MUESTRA.bloque),
   campo: () => {
     const input = el('ion-input', { label: MUESTRA.etiqueta, 'label-placement': 'stacked' });
@@ -117,6 +127,7 @@ const KIT: Readonly<Record<Pieza, () => VNode>> = {
       showNotice: false,
       detalle: true,
     }),
+  valor: () => h(FilaValor, { label: MUESTRA.dato }, () => h('span', { class: 'dia' }, MUESTRA.dia)),
   bloque: () => h(BotonBloque, null, () => MUESTRA.bloque),
   campo: () => h(CampoTexto, { name: 'muestrario', label: MUESTRA.etiqueta, text: MUESTRA.valor, valid: true }),
   icono: () => h(IconoSvg, { icon: MUESTRA.icono }),
