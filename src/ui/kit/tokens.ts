@@ -73,6 +73,10 @@ export const TOKENS = {
   'item-line': '1px solid var(--kit-item-line-color)',
   'item-min-height': '48px',
   'item-inset': '16px',
+  /** An item's icon at its start or end, and the detail arrow at its end: its margins and faded text colour. */
+  'item-icon-color': 'rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.54)',
+  'detail-margin-inline': '8px -6px',
+  'detail-opacity': '0.25',
   /** Pressed or focused from the keyboard, an item or a button is tinted with its text colour. */
   'press-opacity': '0.12',
 
