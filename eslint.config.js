@@ -35,7 +35,8 @@ export default tseslint.config(
     // The texts of the screens, of the kit they are drawn with and of the start are the
     // text table's (src/ui/texts.ts).
     files: ['src/screens/**/*.{ts,vue}', 'src/ui/kit/**/*.{ts,vue}', 'src/core/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // The kit's board for its browser test, in that build only, shows made-up content.
+    ignores: ['**/*.test.ts', 'src/screens/muestrario/**'],
     plugins: { house },
     rules: {
       'house/capital-texts': [
@@ -51,9 +52,9 @@ export default tseslint.config(
   {
     // The folders stand in layers, from the platform's ports up to the screens and the
     // composition root; a module imports from its own layer or the ones under it. The text
-    // table is data that every layer may name; the form encoding, pure, is named by the size
-    // rule of a send in core as well as by the api client; the services' type is the
-    // screens' contract.
+    // table and the kit's values are data that every layer may name; the form encoding,
+    // pure, is named by the size rule of a send in core as well as by the api client; the
+    // services' type is the screens' contract.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts', 'src/platform/contracts/**', 'src/platform/fakes/**'],
     plugins: { house },
@@ -64,7 +65,7 @@ export default tseslint.config(
           root: 'src',
           layers: [
             'platform',
-            'ui/texts',
+            ['ui/texts', 'ui/kit/tokens.ts'],
             ['core', 'api/serializeData.ts'],
             'ui',
             'device',

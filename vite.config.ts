@@ -7,10 +7,14 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import * as IONICONS from 'ionicons/icons';
 import { readAppConfig, type AppConfig } from './src/core/config.ts';
 import { contentSecurityPolicy } from './src/core/contentSecurityPolicy.ts';
 import { LATER_ELEMENTS } from './src/screens/shell/laterElementTags.ts';
 import { pageShellMarkup } from './src/screens/shell/pageShellMarkup.ts';
+import { compilarIcono } from './src/ui/kit/compilarIcono.ts';
+import { ICONOS_DIBUJADOS } from './src/ui/kit/icono.ts';
+import { TOKENS, tokensCss, type TokenName } from './src/ui/kit/tokens.ts';
 import { chromiumPath } from './tests/chromium.ts';
 import { playwright } from '@vitest/browser-playwright';
 
@@ -84,6 +88,47 @@ function securityPolicy(config: AppConfig): Plugin {
       const policy = contentSecurityPolicy(config.CONSTANTS);
       const at = charset.index + charset[0].length;
       return `${html.slice(0, at)}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n${html.slice(at)}`;
+    },
+  };
+}
+
+/**
+ * The kit's values (src/ui/kit/tokens.ts) in index.html: as custom properties of the page's
+ * root in place of the mark at the head of its style, ahead of every stylesheet, so the
+ * page's shell, the theme and the kit's pieces read the same ones from the first frame;
+ * and one by one where the page needs a value itself (its theme colour). A page without
+ * the mark has none; an unknown name stops the build.
+ */
+function kitTokens(): Plugin {
+  const MARK = '/* kit-tokens */';
+  return {
+    name: 'kit-tokens',
+    transformIndexHtml: {
+      // Before Vite's own %NAME% replacement, which knows only the build's environment.
+      order: 'pre',
+      handler: (html) =>
+        html.replace(MARK, () => tokensCss()).replace(/%kit:([a-z-]+)%/g, (_all, name: string) => {
+          if (!(name in TOKENS)) throw new Error(`index.html asks for the kit's value "${name}", which src/ui/kit/tokens.ts does not have`);
+          return TOKENS[name as TokenName];
+        }),
+    },
+  };
+}
+
+/**
+ * The kit's icons (src/ui/kit/icono.ts) as their shapes, read from the toolkit's icon set
+ * when the app is built: the module `virtual:kit-iconos`.
+ */
+function kitIcons(): Plugin {
+  const ID = 'virtual:kit-iconos';
+  const RESOLVED = `\0${ID}`;
+  return {
+    name: 'kit-icons',
+    resolveId: (source) => (source === ID ? RESOLVED : null),
+    load(id) {
+      if (id !== RESOLVED) return null;
+      const iconos = Object.fromEntries(ICONOS_DIBUJADOS.map((name) => [name, compilarIcono(name, IONICONS[name])]));
+      return `export default ${JSON.stringify(iconos)};`;
     },
   };
 }
@@ -220,6 +265,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       laterElements(),
       vue(),
+      kitTokens(),
+      kitIcons(),
       pageShell(),
       // The app's start, which holds the sample list's screen, where every start opens (src/screens/index.ts).
       startCode(['src/webStart.ts']),
@@ -244,7 +291,7 @@ export default defineConfig(({ mode }) => {
           display: 'standalone',
           orientation: 'portrait',
           background_color: '#ffffff',
-          theme_color: '#2e7d32',
+          theme_color: TOKENS['color-primary'],
           icons: [
             { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
             { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

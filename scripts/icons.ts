@@ -6,6 +6,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { TOKENS } from '../src/ui/kit/tokens.ts';
 import { chromiumPath } from '../tests/chromium.ts';
 
 const PUBLIC = new URL('../public/', import.meta.url);
@@ -15,7 +16,7 @@ const svg = readFileSync(new URL('icon.svg', PUBLIC), 'utf8');
 function maskable(drawing: string): string {
   const [, body = ''] = /<rect[^>]*\/>([\s\S]*)<\/svg>/.exec(drawing) ?? [];
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><rect width="512" height="512" fill="#2e7d32"/>' +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><rect width="512" height="512" fill="${TOKENS['color-primary']}"/>` +
     `<g transform="translate(256 256) scale(0.8) translate(-256 -256)">${body}</g></svg>`
   );
 }

@@ -21,3 +21,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** The kit's icons, read from the toolkit's icon set when the app is built (vite.config.ts). */
+declare module 'virtual:kit-iconos' {
+  const ICONOS: Readonly<Record<import('./ui/kit/icono').NombreIcono, import('./ui/kit/icono').Icono>>;
+  export default ICONOS;
+}

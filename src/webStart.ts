@@ -60,6 +60,9 @@ export async function startWebApp(loadingSettings: Promise<Settings>): Promise<v
   if (import.meta.env.MODE === 'e2e') {
     // The tests reach the whole platform, which the screens are not given.
     (window as unknown as { __muestras: Services & { platform: Platform } }).__muestras = { ...services, platform };
+    // The kit's pieces beside the toolkit's elements, for the kit's test; a chunk of this build only.
+    (window as unknown as { __muestrario: () => Promise<void> }).__muestrario = () =>
+      import('./screens/muestrario/muestrario').then((board) => board.mostrarMuestrario());
   }
   await nextTask();
   // The toolkit is set up here, in the task that mounts the first screen. Setting it up

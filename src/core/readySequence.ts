@@ -5,9 +5,10 @@ import type { AppConfig } from './config';
 import type { Runtime } from './runtime';
 import type { Settings } from './settings';
 import type { Startup } from './startup';
+import { TOKENS } from '../ui/kit/tokens';
 
 /** The colour of the app's bars. */
-export const APP_COLOR = '#2e7d32';
+export const APP_COLOR = TOKENS['color-primary'];
 export const BACK_BUTTON_PRIORITY = 100;
 
 /**

@@ -111,10 +111,10 @@ export class TextosScreen {
       };
       const all = (selector: string) => Array.from(screen?.querySelectorAll(selector) ?? []);
       const header = screen?.querySelector('.barra-navegacion');
-      /** The toolkit's items, and the plain rows drawn like them: the sample lists' and the kind choice's. */
-      const ITEMS = 'ion-content ion-item, ion-content .fila-muestra, ion-content button.tipo';
+      /** The toolkit's items, and the plain rows drawn like them: the sample lists', the kind choice's and the kit's row with a value. */
+      const ITEMS = 'ion-content ion-item, ion-content .fila-muestra, ion-content button.tipo, ion-content .fila-valor';
       const label = (item: Element): string[] => {
-        const lines = item.querySelector('ion-label, .fila-texto, .tipo-nombre');
+        const lines = item.querySelector('ion-label, .fila-texto, .tipo-nombre, .fila-valor-etiqueta');
         const parts = Array.from(lines?.children ?? []).filter((child) => !child.classList.contains('visually-hidden'));
         return parts.length > 0 ? parts.map((part) => shown(part)) : [shown(lines)];
       };

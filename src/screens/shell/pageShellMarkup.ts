@@ -4,8 +4,10 @@
  * with its QR button, and the tab bar with the sample list's tab selected, from the same
  * screen table, titles and icons as the app's own tab bar. The style is index.html's.
  */
-import { qrCodeOutline } from 'ionicons/icons';
+import * as IONICONS from 'ionicons/icons';
 import { VISIBLE_TABS } from '../../core/screens.ts';
+import { compilarIcono, iconoSvg } from '../../ui/kit/compilarIcono.ts';
+import type { NombreIcono } from '../../ui/kit/icono.ts';
 import { PAGE_SHELL_ID } from './pageShell.ts';
 import { shownTitle, TAB_ICONS } from './tabBar.ts';
 import { PANTALLAS } from '../../ui/texts.ts';
@@ -16,12 +18,8 @@ const FIRST_STATE = 'tab.muestras';
 
 const escape = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** An icon of the toolkit's set as inline SVG: its data URL carries the SVG's own text. */
-function svg(icon: string): string {
-  const prefix = 'data:image/svg+xml;utf8,';
-  if (!icon.startsWith(prefix) || !/^<svg[\s>]/.test(icon.slice(prefix.length))) throw new Error('not an SVG icon of the toolkit');
-  return icon.slice(prefix.length);
-}
+/** An icon of the toolkit's set as inline SVG, read from the set as the app's own icons are. */
+const svg = (icon: NombreIcono): string => iconoSvg(compilarIcono(icon, IONICONS[icon]));
 
 export function pageShellMarkup(): string {
   const tabs = VISIBLE_TABS.map((screen) => {
@@ -35,7 +33,7 @@ export function pageShellMarkup(): string {
   return [
     `<div id="${PAGE_SHELL_ID}" aria-hidden="true">`,
     `<div class="page-shell-bar"><span class="page-shell-title"><span>${escape(FIRST_TITLE)}</span></span>` +
-      `<span class="page-shell-button">${svg(qrCodeOutline)}</span></div>`,
+      `<span class="page-shell-button">${svg('qrCodeOutline')}</span></div>`,
     `<div class="page-shell-content"></div>`,
     `<div class="page-shell-tabs">${tabs.join('')}</div>`,
     `</div>`,

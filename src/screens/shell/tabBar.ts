@@ -3,17 +3,17 @@
  * (TabsShell.vue) and the page's shell, which the build draws into index.html from this
  * module, take both from here, so the two cannot drift apart.
  */
-import { addCircleOutline, calculatorOutline, cloudUploadOutline, folderOutline, listOutline, settingsOutline } from 'ionicons/icons';
 import type { TabIcon } from '../../core/screens';
+import type { NombreIcono } from '../../ui/kit/icono';
 import { PANTALLAS } from '../../ui/texts.ts';
 
-export const TAB_ICONS: Readonly<Record<TabIcon, string>> = {
-  plusCircle: addCircleOutline,
-  calculator: calculatorOutline,
-  list: listOutline,
-  cloudUpload: cloudUploadOutline,
-  folder: folderOutline,
-  gear: settingsOutline,
+export const TAB_ICONS: Readonly<Record<TabIcon, NombreIcono>> = {
+  plusCircle: 'addCircleOutline',
+  calculator: 'calculatorOutline',
+  list: 'listOutline',
+  cloudUpload: 'cloudUploadOutline',
+  folder: 'folderOutline',
+  gear: 'settingsOutline',
 };
 
 /** Where a title's long word may break onto a second line (the text table says where). */
