@@ -1,7 +1,7 @@
 /** The random unit selection: which units of a lot to inspect. */
 import type { Navigation } from '../../core/navigation';
 import type { RandomSource } from '../../platform/ports';
-import { inRange, numberOf, type FieldValue } from '../fields';
+import { inRange, numberOf, type FieldValue } from '../herramientas/fields';
 
 export const MAX_MUESTRA = 5000;
 

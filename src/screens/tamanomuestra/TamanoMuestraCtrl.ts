@@ -1,5 +1,5 @@
 /** The sample-size calculator: how many units of a lot to inspect. */
-import { inRange, numberOf, type FieldValue } from '../fields';
+import { inRange, numberOf, type FieldValue } from '../herramientas/fields';
 
 /**
  * The hypergeometric approximation: units to draw, without putting any back, so that at

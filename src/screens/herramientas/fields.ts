@@ -1,5 +1,5 @@
 /** Reading form fields: a number input gives text, which may be empty or not a number. */
-import { decimalTyped } from '../core/numbers';
+import { decimalTyped } from '../../core/numbers';
 
 /** What a number input holds: the text typed, a number, or nothing. */
 export type FieldValue = string | number | null;
