@@ -1,6 +1,4 @@
-import type { ESLint, Rule } from 'eslint';
+import type { Rule } from 'eslint';
 
 export function isCapitalText(text: string, allow?: readonly string[]): boolean;
 export const capitalTexts: Rule.RuleModule;
-declare const plugin: ESLint.Plugin & { rules: { 'capital-texts': Rule.RuleModule } };
-export default plugin;

@@ -104,4 +104,3 @@ export const capitalTexts = {
   },
 };
 
-export default { rules: { 'capital-texts': capitalTexts } };
