@@ -176,6 +176,18 @@ describe('a capture form left unsaved', () => {
     expect(h.platform.drafts.entries.size).toBe(0);
   });
 
+  it('tells of the save once the send screen is up, not while its list is still being read', async () => {
+    const h = await capturePhone({ tipo: 'ubicacion', at: OPENED });
+    const ctrl = await filledTrap(h);
+    const release = h.platform.sql.holdNext('FROM muestras WHERE status = ?');
+    const saved = ctrl.submit(ctrl.formValid);
+    await vi.waitFor(() => expect(h.platform.sql.statements.some((s) => s.sql.includes('FROM muestras WHERE status = ?'))).toBe(true));
+    expect(toasts(h)).toEqual([]);
+    release();
+    await saved;
+    expect([h.services.navigation.current, toasts(h)]).toEqual(['tab.enviar', ['INFORMACIÓN ACTUALIZADA']]);
+  });
+
   it('takes no change once the save wrote the row, so no draft of a saved sample is left', async () => {
     const h = await capturePhone({ tipo: 'ubicacion', at: OPENED });
     const ctrl = await filledTrap(h);

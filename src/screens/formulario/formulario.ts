@@ -425,8 +425,14 @@ export abstract class FormularioCtrl<L extends string, F extends string> {
         // for: the send screen has no use for it, a later read of the key waits for it, and
         // a browser killed meanwhile leaves it behind whether the screen waited or not.
         if (this.clave !== undefined) void this.deps.borradores.borrar(this.clave);
-        mensajes.set(PANTALLAS.CAPTURA.ACTUALIZADA, AVISOS.TITULO.INFORMACION);
-        await navigation.go('tab.enviar', {}, { reload: true });
+        // The toast is asked for once the send screen is built. Asked for before, it came up
+        // while the screen's list was still being read, and its element and first drawing
+        // fell between the new screen's build and its first frame, holding that frame back.
+        try {
+          await navigation.go('tab.enviar', {}, { reload: true });
+        } finally {
+          mensajes.set(PANTALLAS.CAPTURA.ACTUALIZADA, AVISOS.TITULO.INFORMACION);
+        }
       }
       return undefined;
     } finally {
