@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alternado, elegidos, filtrar, fold, inListOrder, listaDe } from './opciones';
+import { alternado, elegidos, Filtrado, filtrar, fold, inListOrder, listaDe } from './opciones';
 
 const LISTA = listaDe([
   { id: 1, name: 'Maíz amarillo' },
@@ -8,7 +8,6 @@ const LISTA = listaDe([
   { id: 4, name: 'Ñame' },
   { id: 5, name: 'Cacao' },
 ]);
-const FOLDED = LISTA.map((o) => fold(o.label));
 
 describe('filtering a choice list', () => {
   it.each([
@@ -21,7 +20,43 @@ describe('filtering a choice list', () => {
     { typed: 'uva', found: [] },
     { typed: '', found: ['Maíz amarillo', 'Café', 'MAÍZ BLANCO', 'Ñame', 'Cacao'] },
   ])('"$typed" finds $found, in list order', ({ typed, found }) => {
-    expect(filtrar(LISTA, FOLDED, typed).map((o) => o.label)).toEqual(found);
+    expect(filtrar(LISTA, typed).map((o) => o.label)).toEqual(found);
+  });
+});
+
+describe('a filter going through a long list a part at a time', () => {
+  // A third of the rows hold an accented "Ñandú".
+  const big = listaDe(Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, name: `Lote ${i + 1}${i % 3 === 0 ? ' Ñandú' : ''}` })));
+  const every = (typed: string) => big.filter((o) => fold(o.label).includes(fold(typed)));
+
+  it.each(['7', '77', 'nandu', 'ÑANDÚ 4', 'lote 4999', 'uva'])('keeps what "%s" keeps at once, in list order, however often it stops', (typed) => {
+    const filtrado = new Filtrado(big, fold(typed));
+    let stops = 0;
+    filtrado.avanzar(() => ++stops % 3 !== 0);
+    expect(filtrado.done).toBe(false);
+    while (!filtrado.done) filtrado.avanzar(() => false);
+    expect(filtrado.kept).toEqual(every(typed));
+    expect(stops).toBeGreaterThan(1);
+  });
+
+  it('narrows a finished filter by going through what it kept, and starts afresh from any other', () => {
+    const seven = new Filtrado(big, '7');
+    seven.avanzar(() => true);
+    const narrowed = new Filtrado(big, '77', seven);
+    let looks = 0;
+    narrowed.avanzar(() => (looks++, true));
+    expect(narrowed.kept).toEqual(every('77'));
+    // The 1 355 rows "7" kept take six looks where the whole list takes twenty.
+    expect(looks).toBeLessThan(seven.kept.length / 256 + 1);
+
+    const unfinished = new Filtrado(big, '4');
+    unfinished.avanzar(() => false);
+    const other = new Filtrado(big, '45', unfinished);
+    other.avanzar(() => true);
+    expect(other.kept).toEqual(every('45'));
+    const wider = new Filtrado(big, '5', other);
+    wider.avanzar(() => true);
+    expect(wider.kept).toEqual(every('5'));
   });
 });
 

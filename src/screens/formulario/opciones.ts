@@ -19,20 +19,96 @@ export function listaDe(rows: readonly SqlRow[], value = 'id', label = 'name'): 
   );
 }
 
-/** Lower case without accents, so "mai" finds "Maíz" and "ÑANDU" finds "ñandú" after folding both. */
+const ASCII = /^[\x00-\x7f]*$/;
+
+/**
+ * Lower case without accents, so "mai" finds "Maíz" and "ÑANDU" finds "ñandú" after folding
+ * both. Spanish has no casing rules of its own, so the plain lower case is the Spanish one
+ * (and about twice as fast); a text without accents needs no decomposing.
+ */
 export function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLocaleLowerCase('es');
+  if (ASCII.test(text)) return text.toLowerCase();
+  return text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
 }
 
-/** The entries whose text holds the typed filter, in list order. */
-export function filtrar(lista: Lista, folded: readonly string[], filter: string): Lista {
+/**
+ * Folded texts of a list, made once per list (lists are replaced whole, never edited) and
+ * in list order: an entry may hold the first texts only, the rest made as they are needed.
+ */
+const FOLDED = new WeakMap<Lista, string[]>();
+
+/** Folds the list's next texts for as long as `more()` holds; gives those made so far. */
+export function foldWhile(lista: Lista, more: () => boolean): string[] {
+  let folded = FOLDED.get(lista);
+  if (!folded) {
+    folded = [];
+    FOLDED.set(lista, folded);
+  }
+  while (folded.length < lista.length && more()) folded.push(fold((lista[folded.length] as Opcion).label));
+  return folded;
+}
+
+/** How many entries a filter goes through between two looks at its time. */
+const STRIDE = 256;
+
+/**
+ * A typed filter going through a list a part at a time, so that a list of a hundred
+ * thousand rows shows its first entries kept at once and never holds the page for the
+ * whole list. The entries kept so far are in `kept`, in list order; it grows until `done`.
+ * A filter that narrows a finished one (the text typed so far with more letters) goes
+ * only through what that one kept.
+ */
+export class Filtrado {
+  /** The entries kept so far, in list order. */
+  readonly kept: Opcion[] = [];
+  /** The places in the list of the entries kept so far. */
+  private readonly places: number[] = [];
+  /** How far through the list, or through the narrowed filter's places, it has gone. */
+  private next = 0;
+  private readonly within: readonly number[] | undefined;
+
+  constructor(
+    readonly lista: Lista,
+    /** Folded already: the typed text, trimmed. */
+    readonly wanted: string,
+    narrowed?: Filtrado,
+  ) {
+    this.within = narrowed?.done && narrowed.lista === lista && wanted.includes(narrowed.wanted) ? narrowed.places : undefined;
+  }
+
+  get done(): boolean {
+    return this.next >= (this.within ?? this.lista).length;
+  }
+
+  /** Goes on through the list while `more()` holds (asked every few hundred entries), folding the texts it reaches. */
+  avanzar(more: () => boolean): void {
+    const { lista, wanted, within, kept, places } = this;
+    const end = (within ?? lista).length;
+    const folded = foldWhile(lista, () => false);
+    while (this.next < end) {
+      const stop = Math.min(end, this.next + STRIDE);
+      const last = within ? (within[stop - 1] as number) : stop - 1;
+      if (folded.length <= last) foldWhile(lista, () => folded.length <= last);
+      for (let i = this.next; i < stop; i++) {
+        const place = within ? (within[i] as number) : i;
+        if ((folded[place] as string).includes(wanted)) {
+          kept.push(lista[place] as Opcion);
+          places.push(place);
+        }
+      }
+      this.next = stop;
+      if (!more()) return;
+    }
+  }
+}
+
+/** The entries whose text holds the typed filter, in list order, found at once. */
+export function filtrar(lista: Lista, filter: string): Lista {
   const wanted = fold(filter.trim());
   if (wanted === '') return lista;
-  const found: Opcion[] = [];
-  for (let i = 0; i < lista.length; i++) {
-    if (folded[i]?.includes(wanted)) found.push(lista[i] as Opcion);
-  }
-  return found;
+  const filtrado = new Filtrado(lista, wanted);
+  filtrado.avanzar(() => true);
+  return filtrado.kept;
 }
 
 /** The chosen values in the order of the list, whatever order they were tapped in. */
