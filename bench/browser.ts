@@ -11,6 +11,7 @@ import { createDemoServer, type DemoServer } from '../server/app';
 import { REPO_ROOT } from '../server/main';
 import { chromiumPath } from '../tests/chromium';
 import { serveBareRoad } from './bareRoad';
+import { bigListsBench } from './bigLists';
 import { bundleReport } from './bundle';
 import { lighthouseBench } from './lighthouse';
 import { choiceListBench } from './choiceList';
@@ -42,6 +43,7 @@ try {
     bundle: null,
     table: tableBench,
     choiceList: choiceListBench,
+    bigLists: (page) => bigListsBench(page, browser),
     storage: (page) => storageBench(page, bareUrl),
   };
   if (chosen('bundle')) console.log(await bundleReport(browser, url, `${REPO_ROOT}/${OUT_DIR}`));

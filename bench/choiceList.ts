@@ -47,6 +47,8 @@ export async function choiceListBench(page: Page): Promise<string> {
     await page.evaluate(() => window.__muestras!.navigation.go('tab.captura', {}, { reload: true }));
     // Gone once the new form has taken the old one's place.
     await before?.waitForElementState('hidden');
+    // A handle keeps its element, and with it the old form and its list, from being collected.
+    await before?.dispose();
     await formReady();
   };
 

@@ -8,6 +8,9 @@
  * - start: a reload until the ~300 rows of the sample list are painted;
  * - tipos: a tap on a sample until the kind choice shows its code;
  * - trampa: TRAMPA until the trap form's 5 catalog choices are enabled (their lists in);
+ * - finca: "Finca" tapped in TIPO DE TRAMPA's open sheet until UBICACIÓN is enabled, its
+ *   3000 locations read and in (the sheet closes meanwhile); timed against a goal of its
+ *   own, with its statement alone replayed on the bare worker beside it;
  * - general: GENERAL until its 11 lists are in and the place lookup has set the
  *   department and municipality;
  * - list open / filter: a tap on the location choice (3000 rows) until its rows are
@@ -59,6 +62,7 @@ import { median, openSettled } from './page';
 const RUNS = 7;
 const SLOWDOWN = 4;
 const LONG_TASK_GOAL_MS = 200;
+const FINCA_GOAL_MS = 150;
 /** How long after the list is painted the keystroke comes. */
 const READING_MS = 300;
 /** Keeps 858 of the 3000 locations. */
@@ -293,6 +297,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     const samples: Record<string, Sample[]> = Object.fromEntries(STEPS.map((s) => [s.name, []]));
     /** The list's own references: the bare page drawing the same rows from the same query. */
     const lists = { start: [] as Sample[], reload: [] as Sample[] };
+    const fincas: Sample[] = [];
     const waiting = SEASON_SIZES.muestras - SAVED - SENT;
 
     // The start, one run of each side in turn; the first warms both up.
@@ -387,10 +392,21 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
           ), routeChange),
       );
       await noOverlay(page);
+      // The kind's sheet opened untimed; the tap on "Finca" once it is up is timed.
+      const sheetUp = page.evaluate(
+        () => new Promise<void>((resolve) => document.addEventListener('ionActionSheetDidPresent', () => resolve(), { once: true })),
+      );
       await page.locator('ion-select[data-field="tipo_trampa"]').click();
-      await page.locator('ion-action-sheet button[role="radio"]', { hasText: 'Finca' }).click();
+      await sheetUp;
+      const finca = await page.evaluate(() =>
+        window.__road.step(
+          () => [...document.querySelectorAll<HTMLElement>('ion-action-sheet button[role="radio"]')].find((b) => b.textContent?.includes('Finca'))?.click(),
+          () => window.__road.enabled('ubicacion_id'),
+        ),
+      );
+      const fincaFloor = await bare.replay(finca.log);
+      await page.bringToFront();
       await page.waitForFunction(() => document.querySelector('ion-action-sheet') === null);
-      await page.waitForFunction(() => window.__road.enabled('ubicacion_id'));
 
       // The location list, opened and filtered; the bare sheet right after.
       const listOpen = await page.evaluate(() =>
@@ -499,6 +515,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
         samples[d.name]!.push({ app: d.times.t1 - d.times.t0, floor: d.floor, longest: longestIn(tasks, d.times.t0, d.times.t1) });
       }
       lists.reload.push({ app: sent.t1 - sent.t0, floor: reloadRef, longest: longestIn(tasks, sent.t0, sent.t1) });
+      fincas.push({ app: finca.t1 - finca.t0, floor: fincaFloor, longest: longestIn(tasks, finca.t0, finca.t1) });
     }
 
     const lines = [
@@ -519,6 +536,11 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
           `longest task ${longest.toFixed(0)} ms median, ${worst.toFixed(0)} ms worst (goal: none over ${LONG_TASK_GOAL_MS})`,
       );
     }
+    lines.push(
+      `  TIPO DE TRAMPA "Finca" tapped in its open sheet → UBICACIÓN enabled with its ${SEASON_SIZES.ubicaciones} locations: ` +
+        `app ${median(fincas.map((s) => s.app)).toFixed(0)} ms (goal: at most ${FINCA_GOAL_MS}), its statement alone on the bare worker ${median(fincas.map((s) => s.floor)).toFixed(0)} ms; ` +
+        `longest task ${median(fincas.map((s) => s.longest)).toFixed(0)} ms median, ${Math.max(...fincas.map((s) => s.longest)).toFixed(0)} ms worst (goal: none over ${LONG_TASK_GOAL_MS})`,
+    );
     const waitsAtStart = STEPS.find((s) => s.name === 'start')!.fixedWaitMs;
     const listLine = (what: string, list: Sample[], waits: number, reference: string) => {
       const app = median(list.map((s) => s.app)) - waits;
