@@ -157,7 +157,7 @@ export async function bigListsBench(page: Page, browser: Browser): Promise<strin
         const memory = await appMemory(browser, page);
         await closeList(page);
         memoryLine =
-          `  whole app with the ${rows}-row list open, after GC (JavaScript heaps, and the buffers beside them: SQLite's memory is one): ` +
+          `  whole app with the ${rows}-row list open, after GC: ` +
           `${memoryText(memory)} (goal: under ${MEMORY_GOAL_MB} MB)`;
       }
       lines.push(

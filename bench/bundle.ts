@@ -6,7 +6,7 @@
  * helper and SQLite's WebAssembly, as the server sends them (the build's own brotli
  * copies to a browser that takes brotli, as phones do over HTTPS; its gzip copies else).
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright';
@@ -38,8 +38,12 @@ export async function bundleReport(browser: Browser, url: string, outDir: string
   const lines = [...sizes].sort((a, b) => b[1] - a[1]).map(([name, size]) => `  ${kb(size).padStart(7)} KB  ${name}${first.includes(name) ? '  (first route)' : ''}`);
   const assets = readdirSync(join(outDir, 'assets'));
   const database = assets.filter((name) => DATABASE_FILES.test(name));
-  const served = (names: readonly string[], encoding: 'br' | 'gz') =>
-    names.reduce((sum, name) => sum + statSync(join(outDir, 'assets', `${name}.${encoding}`)).size, 0);
+  // A file too small to gain from compression has no copy and goes as it is.
+  const sizeOf = (name: string, encoding: 'br' | 'gz') => {
+    const file = join(outDir, 'assets', name);
+    return existsSync(`${file}.${encoding}`) ? statSync(`${file}.${encoding}`).size : statSync(file).size;
+  };
+  const served = (names: readonly string[], encoding: 'br' | 'gz') => names.reduce((sum, name) => sum + sizeOf(name, encoding), 0);
   const needed = [...first, ...database];
   return [
     'JavaScript chunks, gzipped:',
