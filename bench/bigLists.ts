@@ -14,7 +14,7 @@
  */
 import type { Browser, Page } from 'playwright';
 import { appMemory, memoryText } from './memory';
-import { median } from './page';
+import { laboratoriesFor, median } from './page';
 
 const SLOWDOWN = 4;
 const RUNS = 5;
@@ -36,21 +36,6 @@ interface KeystrokeRun {
   finished: number;
   longest: number;
   kept: number;
-}
-
-async function fill(page: Page, rows: number): Promise<void> {
-  await page.evaluate(async (rows) => {
-    const app = window.__muestras!;
-    await app.handle.execute({ sql: 'DELETE FROM laboratorios' });
-    await app.handle.execute({
-      sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-            INSERT INTO laboratorios (id, name) SELECT i, 'Laboratorio de diagnóstico ' || i || ' — Ñandú' FROM n`,
-      values: [rows],
-    });
-    await app.handle.execute({ sql: "INSERT OR REPLACE INTO muestras (id, codigo_muestra, status) VALUES (1, 'M-BENCH', 1)" });
-    app.settings.set('muestra_id', '1');
-    app.settings.set('tipo', 'ubicacion');
-  }, rows);
 }
 
 /** The trap form built afresh, its laboratory choice enabled and the opening's overlay gone. */
@@ -128,7 +113,7 @@ export async function bigListsBench(page: Page, browser: Browser): Promise<strin
   try {
     for (const { rows, goalMs } of SIZES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await fill(page, rows);
+      await laboratoriesFor(page, rows);
       const expected = await page.evaluate(
         ({ rows, text }) => {
           let kept = 0;

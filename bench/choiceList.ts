@@ -10,7 +10,7 @@
  * filter, without a modal: what a list that renders every entry pays.
  */
 import type { Page } from 'playwright';
-import { median } from './page';
+import { laboratoriesFor, median } from './page';
 
 const ROWS = 10_000;
 const RUNS = 15;
@@ -20,18 +20,8 @@ const READING_MS = 300;
 const FILTER = '7';
 
 export async function choiceListBench(page: Page): Promise<string> {
-  await page.evaluate(async (rows) => {
-    const app = window.__muestras!;
-    await app.handle.execute({
-      sql: `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-            INSERT INTO laboratorios (id, name) SELECT i, 'Laboratorio de diagnóstico ' || i || ' — Ñandú' FROM n`,
-      values: [rows],
-    });
-    await app.handle.execute({ sql: "INSERT INTO muestras (id, codigo_muestra, status) VALUES (1, 'M-BENCH', 1)" });
-    app.settings.set('muestra_id', '1');
-    app.settings.set('tipo', 'ubicacion');
-    await app.navigation.go('tab.captura');
-  }, ROWS);
+  await laboratoriesFor(page, ROWS);
+  await page.evaluate(() => window.__muestras!.navigation.go('tab.captura'));
   const field = page.locator('[data-field="lab_id"]');
   const formReady = async () => {
     // The field there and enabled: between the old form's going and the new one's coming there is none.
