@@ -142,7 +142,7 @@ export async function bigListsBench(page: Page, browser: Browser): Promise<strin
         const memory = await appMemory(browser, page);
         await closeList(page);
         memoryLine =
-          `  whole app with the ${rows}-row list open, after GC: ` +
+          `  whole app with the ${rows}-row list open, after GC (SQLite's WebAssembly memory not counted): ` +
           `${memoryText(memory)} (goal: under ${MEMORY_GOAL_MB} MB)`;
       }
       lines.push(
