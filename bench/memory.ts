@@ -79,7 +79,7 @@ export const megabytes = (n: number): string => (n / 2 ** 20).toFixed(1);
 /** All of it. */
 export const total = (memory: AppMemory): number => memory.page.heap + memory.page.buffers + memory.workers.heap + memory.workers.buffers;
 
-/** "page 7.5 MB heap + 0.1 MB buffers, 2 workers 1.6 MB + 16.0 MB, in all 25.2 MB" */
+/** "page 46.6 MB heap + 4.8 MB buffers, 1 worker 1.4 MB heap + 0.2 MB buffers, in all 53.1 MB" */
 export function memoryText(memory: AppMemory): string {
   const thread = (m: ThreadMemory) => `${megabytes(m.heap)} MB heap + ${megabytes(m.buffers)} MB buffers`;
   return `page ${thread(memory.page)}, ${memory.workerCount} worker${memory.workerCount === 1 ? '' : 's'} ${thread(memory.workers)}, in all ${megabytes(total(memory))} MB`;
