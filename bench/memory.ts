@@ -77,7 +77,7 @@ export async function appMemory(browser: Browser, page: Page): Promise<AppMemory
 export const megabytes = (n: number): string => (n / 2 ** 20).toFixed(1);
 
 /** All of it. */
-export const total = (memory: AppMemory): number => memory.page.heap + memory.page.buffers + memory.workers.heap + memory.workers.buffers;
+const total = (memory: AppMemory): number => memory.page.heap + memory.page.buffers + memory.workers.heap + memory.workers.buffers;
 
 /** "page 46.6 MB heap + 4.8 MB buffers, 1 worker 1.4 MB heap + 0.2 MB buffers, in all 53.1 MB" */
 export function memoryText(memory: AppMemory): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alternado, elegidos, Filtrado, filtrar, fold, inListOrder, listaDe } from './opciones';
+import { alternado, buscado, elegidos, Filtrado, fold, inListOrder, listaDe } from './opciones';
 
 const LISTA = listaDe([
   { id: 1, name: 'Maíz amarillo' },
@@ -20,7 +20,9 @@ describe('filtering a choice list', () => {
     { typed: 'uva', found: [] },
     { typed: '', found: ['Maíz amarillo', 'Café', 'MAÍZ BLANCO', 'Ñame', 'Cacao'] },
   ])('"$typed" finds $found, in list order', ({ typed, found }) => {
-    expect(filtrar(LISTA, typed).map((o) => o.label)).toEqual(found);
+    const filtrado = new Filtrado(LISTA, buscado(typed));
+    filtrado.avanzar(() => true);
+    expect(filtrado.kept.map((o) => o.label)).toEqual(found);
   });
 });
 

@@ -69,7 +69,7 @@ export class Filtrado {
 
   constructor(
     readonly lista: Lista,
-    /** Folded already: the typed text, trimmed. */
+    /** What `buscado` makes of the typed text. */
     readonly wanted: string,
     narrowed?: Filtrado,
   ) {
@@ -102,13 +102,9 @@ export class Filtrado {
   }
 }
 
-/** The entries whose text holds the typed filter, in list order, found at once. */
-export function filtrar(lista: Lista, filter: string): Lista {
-  const wanted = fold(filter.trim());
-  if (wanted === '') return lista;
-  const filtrado = new Filtrado(lista, wanted);
-  filtrado.avanzar(() => true);
-  return filtrado.kept;
+/** What a typed filter looks for: its text folded, without the blanks around it; empty when it filters nothing. */
+export function buscado(typed: string): string {
+  return fold(typed.trim());
 }
 
 /** The chosen values in the order of the list, whatever order they were tapped in. */
