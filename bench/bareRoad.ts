@@ -10,6 +10,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import type { DemoServer } from '../server/app';
 import { serveBare } from './bare/serve';
+import { framesDrawn } from './page';
 import type { BareStatement } from './bare/road/protocol';
 
 const BARE_DIR = 'dist-bench-road';
@@ -165,6 +166,7 @@ export class BareRoad {
   async routeChange(view: { from?: BareStatement | undefined; to?: BareStatement | undefined } = {}): Promise<number> {
     await this.page.bringToFront();
     const rows = await this.page.evaluate(({ from, to }) => window.__bare.setView(from ?? null, to ?? null), view);
+    await framesDrawn(this.page);
     const ms = await this.page.evaluate(
       async ({ painted, rows }) => {
         const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
@@ -196,6 +198,7 @@ export class BareRoad {
       },
       { rows, filtered },
     );
+    await framesDrawn(this.page);
     const open = await this.page.evaluate(
       async ({ painted, count }) => {
         const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;

@@ -1,9 +1,37 @@
 /** What the browser benches share. */
+import { availableParallelism, loadavg } from 'node:os';
 import type { Page } from 'playwright';
 // The app's services on `window`, as the browser tests' build exposes them.
 import type {} from '../tests/fixtures/appPage';
 
 export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/**
+ * The ratio of measures taken in pairs, the app's and its reference's right after it: the
+ * median of each pair's ratio, so that a pair measured while the machine was busier
+ * counts as one pair rather than moving one side's median alone. Beside it, the medians of
+ * the odd and of the even pairs: two halves far apart say the runs were too few.
+ */
+export function pairedRatio(pairs: readonly { app: number; ref: number }[]): { ratio: number; halves: [number, number] } {
+  const ratios = pairs.map((p) => p.app / p.ref);
+  return {
+    ratio: median(ratios),
+    halves: [median(ratios.filter((_, i) => i % 2 === 0)), median(ratios.filter((_, i) => i % 2 === 1))],
+  };
+}
+
+/**
+ * Waits for two frames of the page: a tab just brought to the front draws its first frames
+ * late and unevenly, and a step timed from then paid for it, on either side.
+ */
+export function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/** The machine's load as the bench ran: the one-minute load average against the processors. */
+export function loadLine(at: string): string {
+  return `machine load ${at}: ${loadavg()[0]!.toFixed(2)} (one-minute average) on ${availableParallelism()} processors`;
+}
 
 /**
  * Opens the app and waits until the sample list's entry has sent the empty phone to

@@ -49,6 +49,11 @@
  * statements, a change of view, then the query run again on the bare page and its rows
  * redrawn.
  *
+ * App and floor are measured in turn, run after run, and a step's ratio is the median of
+ * its runs' own ratios, printed with the medians of the odd and of the even runs and the
+ * machine's load: a busy moment slows the app and the floor measured right after it alike.
+ * Either side is timed only once its tab, just brought to the front, has drawn two frames.
+ *
  * The longest main-thread task of each step is read from the page's 'longtask' entries.
  * The DevTools CPU slowdown applies to the pages only, not to the database workers: the
  * app's worker and the bare one run at the machine's speed alike.
@@ -57,9 +62,9 @@ import { devices, type Browser, type Page } from 'playwright';
 import { DEMO_IMEI, SEASON_SIZES } from '../server/demoData';
 import type { BareStatement } from './bare/road/protocol';
 import { BareRoad, type StatementGroup } from './bareRoad';
-import { median, openSettled } from './page';
+import { framesDrawn, loadLine, median, openSettled, pairedRatio } from './page';
 
-const RUNS = 7;
+const RUNS = 11;
 const SLOWDOWN = 4;
 const LONG_TASK_GOAL_MS = 200;
 const FINCA_GOAL_MS = 150;
@@ -293,6 +298,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     await bare.load('MUESTRAS100.db', copy);
     await page.bringToFront();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    const loadAtStart = loadLine('at the start');
 
     const samples: Record<string, Sample[]> = Object.fromEntries(STEPS.map((s) => [s.name, []]));
     /** The list's own references: the bare page drawing the same rows from the same query. */
@@ -336,6 +342,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
 
     const step = async (run: number, name: string, action: () => Promise<StepTimes>, view: (times: StepTimes) => Promise<number>) => {
       await page.bringToFront();
+      await framesDrawn(page);
       const times = await action();
       const [sql, http] = [await bare.replay(times.log), await fetchFloor(page, times.requests)];
       const floor = sql + http + (await view(times));
@@ -518,10 +525,16 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       fincas.push({ app: finca.t1 - finca.t0, floor: fincaFloor, longest: longestIn(tasks, finca.t0, finca.t1) });
     }
 
+    const ratioText = (pairs: { app: number; ref: number }[]) => {
+      const { ratio, halves } = pairedRatio(pairs);
+      return `ratio ${ratio.toFixed(2)} (halves ${halves[0].toFixed(2)} / ${halves[1].toFixed(2)})`;
+    };
     const lines = [
       `one sample's road on the emulated phone at ${SLOWDOWN}× CPU slowdown (the pages only; the database workers run at full speed), ` +
         `season data (${SEASON_SIZES.muestras} samples, ${SEASON_SIZES.ubicaciones} locations, ${SEASON_SIZES.trampas} traps, ` +
-        `${SEASON_SIZES.variedades} varieties), medians of ${RUNS} runs; floor = same statements on a bare worker + same requests + the toolkit's view change, leaving and drawing the same rows`,
+        `${SEASON_SIZES.variedades} varieties), ${RUNS} runs, app and floor in turn; floor = same statements on a bare worker + same requests + the toolkit's view change, leaving and drawing the same rows; ` +
+        `a ratio is the median of the runs' own ratios (app over the floor measured right after it), with the medians of the odd and the even runs beside it`,
+      `  ${loadAtStart}; ${loadLine('at the end')}`,
     ];
     for (const info of STEPS) {
       const list = samples[info.name] ?? [];
@@ -532,7 +545,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       const worst = Math.max(...list.map((s) => s.longest));
       lines.push(
         `  ${info.what}: app ${app.toFixed(0)} ms, fixed waits ${info.fixedWaitMs} ms, app minus waits ${net.toFixed(0)} ms, ` +
-          `floor ${floor.toFixed(0)} ms, ratio ${(net / floor).toFixed(2)} (goal: at most 2); ` +
+          `floor ${floor.toFixed(0)} ms, ${ratioText(list.map((s) => ({ app: s.app - info.fixedWaitMs, ref: s.floor })))} (goal: at most 2); ` +
           `longest task ${longest.toFixed(0)} ms median, ${worst.toFixed(0)} ms worst (goal: none over ${LONG_TASK_GOAL_MS})`,
       );
     }
@@ -545,7 +558,10 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     const listLine = (what: string, list: Sample[], waits: number, reference: string) => {
       const app = median(list.map((s) => s.app)) - waits;
       const ref = median(list.map((s) => s.floor));
-      return `  ${what}: app ${app.toFixed(0)} ms${waits > 0 ? ` (its ${waits} ms fixed wait subtracted)` : ''}, ${reference} ${ref.toFixed(0)} ms, ratio ${(app / ref).toFixed(2)} (goal: at most 1.5)`;
+      return (
+        `  ${what}: app ${app.toFixed(0)} ms${waits > 0 ? ` (its ${waits} ms fixed wait subtracted)` : ''}, ${reference} ${ref.toFixed(0)} ms, ` +
+        `${ratioText(list.map((s) => ({ app: s.app - waits, ref: s.floor })))} (goal: at most 1.5)`
+      );
     };
     lines.push(
       `the sample list against a bare page of the same stack that opens the same database in its worker, runs the same query and draws the same rows as plain rows (same runs)`,
