@@ -10,7 +10,7 @@
  * filter, without a modal: what a list that renders every entry pays.
  */
 import type { Page } from 'playwright';
-import { laboratoriesFor, median } from './page';
+import { laboratoriesFor, loadLine, median, pairedRatio } from './page';
 
 const ROWS = 10_000;
 const RUNS = 15;
@@ -136,11 +136,15 @@ export async function choiceListBench(page: Page): Promise<string> {
     }
   }
   await field.count();
-  const line = (what: string, app: number[], plain: number[]) =>
-    `${what}: app ${median(app).toFixed(1)} ms, plain DOM list of every row ${median(plain).toFixed(1)} ms, ` +
-    `ratio ${(median(app) / median(plain)).toFixed(3)} (goal: at most 0.1)`;
+  const line = (what: string, app: number[], plain: number[]) => {
+    const { ratio, halves } = pairedRatio(app.map((a, i) => ({ app: a, ref: plain[i]! })));
+    return (
+      `${what}: app ${median(app).toFixed(1)} ms, plain DOM list of every row ${median(plain).toFixed(1)} ms, ` +
+      `ratio ${ratio.toFixed(3)} (halves ${halves[0].toFixed(3)} / ${halves[1].toFixed(3)}) (goal: at most 0.1)`
+    );
+  };
   return [
-    `choice list of ${ROWS} catalog rows`,
+    `choice list of ${ROWS} catalog rows, app and plain list in turn; a ratio is the median of the runs' own ratios; ${loadLine('at the end')}`,
     `  ${line('open to painted', open, plainOpen)}`,
     `  ${line(`filter keystroke "${FILTER}" to painted`, filter, plainFilter)}`,
   ].join('\n');

@@ -21,11 +21,19 @@ export function pairedRatio(pairs: readonly { app: number; ref: number }[]): { r
 }
 
 /**
- * Waits for two frames of the page: a tab just brought to the front draws its first frames
- * late and unevenly, and a step timed from then paid for it, on either side.
+ * Waits for two frames of the page, then for a random part of a frame: a tab just brought
+ * to the front draws its first frames late and unevenly, and a step timed from then paid
+ * for it, on either side. The random part keeps a step from always starting at the same
+ * point of a frame: started just after one every time, a step's time falls on whole frames,
+ * and a side whose work ends just past a frame pays the whole next one in every run.
  */
 export function framesDrawn(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, Math.random() * (1000 / 60)))),
+      ),
+  );
 }
 
 /** The machine's load as the bench ran: the one-minute load average against the processors. */

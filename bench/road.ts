@@ -52,7 +52,8 @@
  * App and floor are measured in turn, run after run, and a step's ratio is the median of
  * its runs' own ratios, printed with the medians of the odd and of the even runs and the
  * machine's load: a busy moment slows the app and the floor measured right after it alike.
- * Either side is timed only once its tab, just brought to the front, has drawn two frames.
+ * Either side is timed only once its tab, just brought to the front, has drawn two frames,
+ * and from a random point of a frame.
  *
  * The longest main-thread task of each step is read from the page's 'longtask' entries.
  * The DevTools CPU slowdown applies to the pages only, not to the database workers: the

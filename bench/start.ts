@@ -17,7 +17,7 @@
  */
 import { devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { serveBare } from './bare/serve';
-import { median } from './page';
+import { loadLine, median, pairedRatio } from './page';
 
 const RUNS = 11;
 const SLOWDOWN = 4;
@@ -143,7 +143,11 @@ async function oneRun(browser: Browser, url: string, withDatabase: boolean, from
 
 export async function startBench(browser: Browser, appUrl: string): Promise<string> {
   const { url: bareUrl, server: bareServer } = await serveBare('bench/bare', BARE_DIR);
-  const lines = [`start on the emulated phone at ${SLOWDOWN}× CPU slowdown, a fresh profile each run (${RUNS} runs a side)`];
+  const lines = [
+    `start on the emulated phone at ${SLOWDOWN}× CPU slowdown, a fresh profile each run (${RUNS} runs a side, app and bare in turn; ` +
+      `a ratio is the median of the runs' own ratios, with the medians of the odd and the even runs beside it)`,
+    `  ${loadLine('at the start')}`,
+  ];
   try {
     for (const fromWorker of [false, true]) {
       const app: StartTimes[] = [];
@@ -163,16 +167,22 @@ export async function startBench(browser: Browser, appUrl: string): Promise<stri
       const barePaint = median(bare.map((t) => t.paint ?? NaN));
       const ready = median(app.map((t) => t.ready ?? NaN));
       const how = fromWorker ? 'from the service worker' : 'cold';
+      // Each run's ratio against the bare run beside it, or against the app's own paint.
+      const ratio = (pick: (a: StartTimes, b: StartTimes) => { app: number; ref: number }) => {
+        const { ratio, halves } = pairedRatio(app.map((a, i) => pick(a, bare[i]!)));
+        return `ratio ${ratio.toFixed(2)} (halves ${halves[0].toFixed(2)} / ${halves[1].toFixed(2)})`;
+      };
       lines.push(
         `  ${how}, page's shell painted: ${shell.toFixed(0)} ms, bare stack's first paint ${barePaint.toFixed(0)} ms, ` +
-          `ratio ${(shell / barePaint).toFixed(2)} (goal: at most 0.6)`,
+          `${ratio((a, b) => ({ app: a.shell ?? NaN, ref: b.paint ?? NaN }))} (goal: at most 0.6)`,
       );
       lines.push(
         `  ${how}, tab bar and title painted: app ${appPaint.toFixed(0)} ms, bare stack ${barePaint.toFixed(0)} ms, ` +
-          `ratio ${(appPaint / barePaint).toFixed(2)} (goal: at most 1.3)`,
-        `  ${how}, database ready (${TABLES} tables): ${ready.toFixed(0)} ms, ratio to the app's own paint ` +
-          `${(ready / appPaint).toFixed(2)} (goal: at most 1.5)`,
+          `${ratio((a, b) => ({ app: a.paint ?? NaN, ref: b.paint ?? NaN }))} (goal: at most 1.3)`,
+        `  ${how}, database ready (${TABLES} tables): ${ready.toFixed(0)} ms, against the app's own paint ` +
+          `${ratio((a) => ({ app: a.ready ?? NaN, ref: a.paint ?? NaN }))} (goal: at most 1.5)`,
       );
+      lines.push(`  ${loadLine(`after the runs ${how}`)}`);
     }
   } finally {
     await bareServer.close();

@@ -29,7 +29,7 @@ import type { SqlStatement } from '../src/platform/ports';
 import { BareRoad } from './bareRoad';
 import { createTableSql } from '../src/store/db';
 import { tableByName } from '../src/store/schema';
-import { median } from './page';
+import { loadLine, median, pairedRatio } from './page';
 
 const ROWS = 20_000;
 const RUNS = 9;
@@ -164,16 +164,21 @@ export async function storageBench(page: Page, bareUrl: string): Promise<string>
     ref.close();
     await bare.page.close();
   }
+  const ratio = (app: number[], reference: number[], digits: number) => {
+    const { ratio, halves } = pairedRatio(app.map((a, i) => ({ app: a, ref: reference[i]! })));
+    return `ratio ${ratio.toFixed(digits)} (halves ${halves[0].toFixed(digits)} / ${halves[1].toFixed(digits)})`;
+  };
   const line = (what: string, app: number[], reference: number[], goal?: number) =>
     `  ${what}: app ${median(app).toFixed(2)} ms, better-sqlite3 on a file ${median(reference).toFixed(2)} ms, ` +
-    `ratio ${(median(app) / median(reference)).toFixed(1)}${goal === undefined ? '' : ` (goal: at most ${goal})`}`;
+    `${ratio(app, reference, 1)}${goal === undefined ? '' : ` (goal: at most ${goal})`}`;
   const floor = median(times.floorSave);
   return [
-    'database work on the real path (Chromium, worker, OPFS file) against better-sqlite3 on a file, synchronous=FULL',
+    'database work on the real path (Chromium, worker, OPFS file) against better-sqlite3 on a file, synchronous=FULL; ' +
+      `each side in turn, a ratio is the median of the runs' own ratios; ${loadLine('at the end')}`,
     line(`replace a catalog of ${ROWS} rows from the reply's text`, times.app, times.ref, 3),
     line('save one capture form (61 columns), per save', times.appSave, times.refSave),
     `  the same save against its floor: app ${median(times.appSave).toFixed(2)} ms, the same prepared UPDATE (61 bound values) ` +
       `on a bare worker of the same SQLite build on OPFS, one round trip ${floor.toFixed(2)} ms, ` +
-      `ratio ${(median(times.appSave) / floor).toFixed(2)} (goal: at most 1.5)`,
+      `${ratio(times.appSave, times.floorSave, 2)} (goal: at most 1.5)`,
   ].join('\n');
 }

@@ -6,7 +6,7 @@
  * place, once the app's own table has been removed: plain DOM code writing 5000 rows.
  */
 import type { Page } from 'playwright';
-import { median } from './page';
+import { loadLine, median, pairedRatio } from './page';
 
 const RUNS = 15;
 
@@ -103,9 +103,10 @@ export async function tableBench(page: Page): Promise<string> {
       plain.push(p);
     }
   }
-  const ratio = median(app) / median(plain);
+  const { ratio, halves } = pairedRatio(app.map((a, i) => ({ app: a, ref: plain[i]! })));
   return (
     `random unit table, 5000 rows painted: app ${median(app).toFixed(1)} ms, plain DOM ${median(plain).toFixed(1)} ms, ` +
-    `ratio ${ratio.toFixed(2)} (goal: at most 1.5)`
+    `ratio ${ratio.toFixed(2)} (median of the runs' own ratios, app and plain in turn; halves ${halves[0].toFixed(2)} / ${halves[1].toFixed(2)}) ` +
+    `(goal: at most 1.5); ${loadLine('at the end')}`
   );
 }
