@@ -10,7 +10,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import type { DemoServer } from '../server/app';
 import { serveBare } from './bare/serve';
-import { framesDrawn } from './page';
+import { framesDrawn, taskMs, type Measure } from './page';
 import type { BareStatement } from './bare/road/protocol';
 
 const BARE_DIR = 'dist-bench-road';
@@ -60,10 +60,28 @@ const START_PROBE = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-/** Resolves once `done()` holds at a frame and that frame is painted; with the ms from `start`. */
+/**
+ * Resolves once `done()` holds at a frame and that frame is painted; with the ms from
+ * `start`. It looks at a frame only when the page has changed since the last look, as the
+ * app's probe does: a frame asked for at every vsync while a step waits costs the page
+ * work of its own, which the busy time would count.
+ */
 const PAINTED = `(start, done) => new Promise((resolve) => {
-  const frame = () => (done() ? setTimeout(() => resolve(performance.now() - start), 0) : requestAnimationFrame(frame));
-  requestAnimationFrame(frame);
+  let asked = false;
+  const frame = () => {
+    asked = false;
+    if (!done()) return;
+    observer.disconnect();
+    setTimeout(() => resolve(performance.now() - start), 0);
+  };
+  const look = () => {
+    if (asked) return;
+    asked = true;
+    requestAnimationFrame(frame);
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  look();
 })`;
 
 export class BareRoad {
@@ -79,6 +97,7 @@ export class BareRoad {
     await page.addInitScript(START_PROBE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await page.goto(`${url}/`);
     await page.waitForFunction(() => window.__bare !== undefined);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -105,6 +124,22 @@ export class BareRoad {
   /** The statements one after the other, each group a round trip; the ms they took. */
   replay(groups: readonly StatementGroup[]): Promise<number> {
     return this.page.evaluate((groups) => window.__bare.replay(groups), groups);
+  }
+
+  /** `replay`, with the page's busy time meanwhile. */
+  replayed(groups: readonly StatementGroup[]): Promise<Measure> {
+    return this.measured(() => this.replay(groups));
+  }
+
+  /** The page's main-thread time in tasks since its document was made, in ms. */
+  busy(): Promise<number> {
+    return taskMs(this.cdp);
+  }
+
+  private async measured(span: () => Promise<number>): Promise<Measure> {
+    const before = await this.busy();
+    const ms = await span();
+    return { ms, busy: (await this.busy()) - before };
   }
 
   prepare(sql: string): Promise<unknown> {
@@ -136,9 +171,9 @@ export class BareRoad {
   /**
    * A reload: ms from the navigation until the title and tab bar are painted and the
    * database is open (`open`), and, when a list is set for the start, until its rows are
-   * painted as well (`listed`).
+   * painted as well (`listed`); and the new page's busy time until then (`busy`).
    */
-  async reload(): Promise<{ open: number; listed?: number }> {
+  async reload(): Promise<{ open: number; listed?: number; busy: number }> {
     await this.page.goto(`${this.url}/`, { waitUntil: 'commit' });
     const ask = async <T>(expression: string): Promise<T> =>
       (await this.cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
@@ -151,10 +186,12 @@ export class BareRoad {
       if (Date.now() > deadline) throw new Error('the bare page did not start within 60 s');
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
+    // The page's busy time counts from the new document; the looks above are in it.
+    const busy = await this.busy();
     if (!(await ask<boolean>('navigator.serviceWorker.controller !== null'))) throw new Error('the bare page was not served by its worker');
     const open = await ask<number>('Math.max(window.__bareStart.paint, window.__bare.start.opened)');
-    if (!listing) return { open };
-    return { open, listed: await ask<number>('Math.max(window.__bareStart.paint, window.__bare.start.listed)') };
+    if (!listing) return { open, busy };
+    return { open, busy, listed: await ask<number>('Math.max(window.__bareStart.paint, window.__bare.start.listed)') };
   }
 
   /**
@@ -163,11 +200,11 @@ export class BareRoad {
    * draws the rows of `to` (none: an empty page), until painted. Both queries run before,
    * untimed (a step's floor counts its statements apart); back again untimed.
    */
-  async routeChange(view: { from?: BareStatement | undefined; to?: BareStatement | undefined } = {}): Promise<number> {
+  async routeChange(view: { from?: BareStatement | undefined; to?: BareStatement | undefined } = {}): Promise<Measure> {
     await this.page.bringToFront();
     const rows = await this.page.evaluate(({ from, to }) => window.__bare.setView(from ?? null, to ?? null), view);
     await framesDrawn(this.page);
-    const ms = await this.page.evaluate(
+    const change = await this.measured(() => this.page.evaluate(
       async ({ painted, rows }) => {
         const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
         const start = performance.now();
@@ -179,9 +216,9 @@ export class BareRoad {
         });
       },
       { painted: PAINTED, rows },
-    );
+    ));
     await this.page.evaluate(() => window.__bare.setView(null, null).then(() => window.__bare.router.push('/')));
-    return ms;
+    return change;
   }
 
   /**
@@ -189,7 +226,7 @@ export class BareRoad {
    * until the rows are `filtered` and painted; closed untimed. The rows are those the app's
    * list showed at each point: the same rows drawn, plainly, with no list to filter.
    */
-  async sheet(letter: string, rows: readonly string[], filtered: readonly string[]): Promise<{ open: number; filter: number }> {
+  async sheet(letter: string, rows: readonly string[], filtered: readonly string[]): Promise<{ open: Measure; filter: Measure }> {
     await this.page.bringToFront();
     await this.page.evaluate(
       ({ rows, filtered }) => {
@@ -199,7 +236,7 @@ export class BareRoad {
       { rows, filtered },
     );
     await framesDrawn(this.page);
-    const open = await this.page.evaluate(
+    const open = await this.measured(() => this.page.evaluate(
       async ({ painted, count }) => {
         const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
         const start = performance.now();
@@ -212,9 +249,9 @@ export class BareRoad {
         );
       },
       { painted: PAINTED, count: rows.length },
-    );
+    ));
     await this.page.waitForTimeout(300);
-    const filter = await this.page.evaluate(
+    const filter = await this.measured(() => this.page.evaluate(
       async ({ painted, letter, count }) => {
         const whenPainted = (0, eval)(painted) as (start: number, done: () => boolean) => Promise<number>;
         const input = document.querySelector<HTMLInputElement>('ion-modal.bare-modal ion-searchbar input');
@@ -230,7 +267,7 @@ export class BareRoad {
         );
       },
       { painted: PAINTED, letter, count: filtered.length },
-    );
+    ));
     await this.page.evaluate(() => {
       window.__bare.sheet.open = false;
       window.__bare.sheet.filter = '';

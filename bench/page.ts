@@ -1,6 +1,6 @@
 /** What the browser benches share. */
 import { availableParallelism, loadavg } from 'node:os';
-import type { Page } from 'playwright';
+import type { CDPSession, Page } from 'playwright';
 // The app's services on `window`, as the browser tests' build exposes them.
 import type {} from '../tests/fixtures/appPage';
 
@@ -34,6 +34,25 @@ export function framesDrawn(page: Page): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, Math.random() * (1000 / 60)))),
       ),
   );
+}
+
+/** A span of a page's, and the time its main thread was busy meanwhile. */
+export interface Measure {
+  ms: number;
+  busy: number;
+}
+
+/**
+ * The time the page's main thread has spent in tasks since its document was made, in ms,
+ * as DevTools counts it (`Performance.enable` given on the session first): with the CPU
+ * slowed, the slowed time. Read before and after a span, it is the span's busy time,
+ * whatever the page waited for meanwhile.
+ */
+export async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((m) => m.name === 'TaskDuration');
+  if (!task) throw new Error('DevTools gave no task duration');
+  return task.value * 1000;
 }
 
 /** The machine's load as the bench ran: the one-minute load average against the processors. */

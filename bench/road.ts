@@ -55,6 +55,13 @@
  * Either side is timed only once its tab, just brought to the front, has drawn two frames,
  * and from a random point of a frame.
  *
+ * Beside its span, each step's main-thread busy time, waits included: the page's time in
+ * tasks as DevTools counts it (slowed with the CPU), read before the step and once its end
+ * is painted, against the same count on the floor's pages over the floor's parts. The
+ * forms' floors still draw a title bar only, not the forms' fields and lists. The probes
+ * look at a frame only when the page has changed: a frame asked for at every vsync while
+ * a step waits costs the page work the busy time would count.
+ *
  * The longest main-thread task of each step is read from the page's 'longtask' entries.
  * The DevTools CPU slowdown applies to the pages only, not to the database workers: the
  * app's worker and the bare one run at the machine's speed alike.
@@ -63,12 +70,16 @@ import { devices, type Browser, type Page } from 'playwright';
 import { DEMO_IMEI, SEASON_SIZES } from '../server/demoData';
 import type { BareStatement } from './bare/road/protocol';
 import { BareRoad, type StatementGroup } from './bareRoad';
-import { framesDrawn, loadLine, median, openSettled, pairedRatio } from './page';
+import { framesDrawn, loadLine, median, openSettled, pairedRatio, taskMs, type Measure } from './page';
 
 const RUNS = 11;
 const SLOWDOWN = 4;
 const LONG_TASK_GOAL_MS = 200;
 const FINCA_GOAL_MS = 150;
+/** A step's main-thread busy time against its floor's. */
+const BUSY_RATIO_GOAL = 1.5;
+/** What a step may keep the main thread busy, waits included, where the step has a goal of its own. */
+const BUSY_GOALS_MS: Readonly<Record<string, number>> = { start: 150, trampa: 100, general: 200 };
 /** How long after the list is painted the keystroke comes. */
 const READING_MS = 300;
 /** Keeps 858 of the 3000 locations. */
@@ -156,9 +167,24 @@ function recorder(origin: string): string {
     return !!el && el.getAttribute('aria-disabled') !== 'true' && !el.classList.contains('item-disabled');
   };
   road.shownText = (name) => road.screen()?.querySelector('[data-field="' + name + '"] .choice-value')?.textContent.trim() ?? '';
+  // Looks at a frame only when the page has changed since the last look: a frame asked for
+  // at every vsync while a step waits costs the page work of its own, counted as busy.
   const painted = (done) => new Promise((resolve) => {
-    const frame = () => (done() ? setTimeout(() => resolve(performance.now()), 0) : requestAnimationFrame(frame));
-    requestAnimationFrame(frame);
+    let asked = false;
+    const frame = () => {
+      asked = false;
+      if (!done()) return;
+      observer.disconnect();
+      setTimeout(() => resolve(performance.now()), 0);
+    };
+    const look = () => {
+      if (asked) return;
+      asked = true;
+      requestAnimationFrame(frame);
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    look();
   });
   road.step = async (action, done) => {
     road.log.length = 0;
@@ -170,17 +196,18 @@ function recorder(origin: string): string {
   };
   const expected = Number(sessionStorage.getItem('road-rows'));
   if (expected > 0) {
-    painted(() => document.querySelectorAll('.shell-content > .ion-page [data-muestra]').length >= expected)
+    road.startPainted = painted(() => document.querySelectorAll('.shell-content > .ion-page [data-muestra]').length >= expected)
       .then((t) => (road.start.rows = t));
   }
 })();`;
 }
 
-/** What one step measured in one run. */
+/** What one step measured in one run; its main-thread busy time, app and floor, where taken. */
 interface Sample {
   app: number;
   floor: number;
   longest: number;
+  busy?: { app: number; floor: number };
 }
 
 interface StepInfo {
@@ -199,6 +226,8 @@ const STEPS: readonly StepInfo[] = [
   { name: 'guardar', what: 'GUARDAR (valid trap form) → send screen rows painted', fixedWaitMs: 0 },
   { name: 'enviar', what: 'tap the row on ENVIAR → answer → list painted again', fixedWaitMs: 0 },
 ];
+
+const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
 
 function longestIn(tasks: readonly [number, number][], t0: number, t1: number): number {
   return Math.max(0, ...tasks.filter(([start, duration]) => start < t1 && start + duration > t0).map(([, duration]) => duration));
@@ -299,6 +328,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     await bare.load('MUESTRAS100.db', copy);
     await page.bringToFront();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     const loadAtStart = loadLine('at the start');
 
     const samples: Record<string, Sample[]> = Object.fromEntries(STEPS.map((s) => [s.name, []]));
@@ -315,12 +345,24 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       await page.reload({ waitUntil: 'commit' });
       const ask = async <T>(expression: string): Promise<T> =>
         (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
-      const deadline = Date.now() + 60_000;
-      while (!(await ask<boolean>('window.__road?.start.rows !== undefined'))) {
-        if (Date.now() > deadline) throw new Error('the sample list was not painted within 60 s');
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      const rows = await ask<number>('window.__road.start.rows');
+      // One evaluation that answers once the rows are painted, so that the page's busy time
+      // is read right then, and no look every few ms lands in the start. Playwright's own
+      // waits would first inject a script of theirs into the starting page.
+      const painted = cdp.send('Runtime.evaluate', {
+        expression: `(async () => {
+          for (let i = 0; !window.__road?.startPainted; i++) {
+            if (i > 6000) throw new Error('the sample list was not painted within 60 s');
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+          return window.__road.startPainted;
+        })()`,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      const answer = await painted;
+      if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+      const appBusy = await taskMs(cdp);
+      const rows = answer.result.value as number;
       const log = await ask<StatementGroup[]>('window.__road.log');
       await page.waitForTimeout(100);
       const longest = longestIn(await ask<[number, number][]>('window.__road.longtasks'), 0, rows);
@@ -330,9 +372,9 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
         await bare.listAtStart(samplesQuery);
       }
       const bareStart = await bare.reload();
-      const sql = await bare.replay(log);
+      const sql = await bare.replayed(log);
       if (i > 0) {
-        samples.start!.push({ app: rows, floor: bareStart.open + sql, longest });
+        samples.start!.push({ app: rows, floor: bareStart.open + sql.ms, longest, busy: { app: appBusy, floor: bareStart.busy + sql.busy } });
         lists.start.push({ app: rows, floor: bareStart.listed ?? NaN, longest });
       }
     }
@@ -341,14 +383,25 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
     await page.evaluate(() => sessionStorage.removeItem('road-rows'));
     await noOverlay(page);
 
-    const step = async (run: number, name: string, action: () => Promise<StepTimes>, view: (times: StepTimes) => Promise<number>) => {
+    /** An app step's span and busy time. */
+    const appStep = async (action: () => Promise<StepTimes>): Promise<{ times: StepTimes; busy: number }> => {
+      const before = await taskMs(cdp);
+      const times = await action();
+      return { times, busy: (await taskMs(cdp)) - before };
+    };
+    /** The recorded requests made again from the app's page, with its busy time meanwhile. */
+    const fetched = async (requests: readonly RecordedRequest[]): Promise<Measure> => {
+      const before = await taskMs(cdp);
+      const ms = await fetchFloor(page, requests);
+      return { ms, busy: (await taskMs(cdp)) - before };
+    };
+    const step = async (run: number, name: string, action: () => Promise<StepTimes>, view: (times: StepTimes) => Promise<Measure>) => {
       await page.bringToFront();
       await framesDrawn(page);
-      const times = await action();
-      const [sql, http] = [await bare.replay(times.log), await fetchFloor(page, times.requests)];
-      const floor = sql + http + (await view(times));
+      const { times, busy } = await appStep(action);
+      const parts = [await bare.replayed(times.log), await fetched(times.requests), await view(times)];
       await page.bringToFront();
-      return { run, name, times, floor };
+      return { run, name, times, floor: sum(parts.map((p) => p.ms)), busy: { app: busy, floor: sum(parts.map((p) => p.busy)) } };
     };
 
     for (let i = 0; i < RUNS + 1; i++) {
@@ -417,10 +470,12 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       await page.waitForFunction(() => document.querySelector('ion-action-sheet') === null);
 
       // The location list, opened and filtered; the bare sheet right after.
-      const listOpen = await page.evaluate(() =>
-        window.__road.step(
-          () => window.__road.screen()?.querySelector<HTMLElement>('[data-field="ubicacion_id"]')?.click(),
-          () => document.querySelectorAll('ion-modal.choice-modal:not(.overlay-hidden) [role="option"]').length > 0,
+      const listOpen = await appStep(() =>
+        page.evaluate(() =>
+          window.__road.step(
+            () => window.__road.screen()?.querySelector<HTMLElement>('[data-field="ubicacion_id"]')?.click(),
+            () => document.querySelectorAll('ion-modal.choice-modal:not(.overlay-hidden) [role="option"]').length > 0,
+          ),
         ),
       );
       const optionTexts = () =>
@@ -429,7 +484,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
         );
       const openRows = await optionTexts();
       await page.waitForTimeout(READING_MS);
-      const filter = await page.evaluate((letter) => {
+      const filter = await appStep(() => page.evaluate((letter) => {
         const fold = (s: string) => s.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLocaleLowerCase('es');
         return window.__road.step(
           () => {
@@ -443,11 +498,13 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
             return options.length > 0 && options.every((o) => fold(o.textContent ?? '').includes(letter));
           },
         );
-      }, FILTER);
+      }, FILTER));
       const sheet = await bare.sheet(FILTER, openRows, await optionTexts());
       await page.bringToFront();
-      done.push({ run: i, name: 'listOpen', times: listOpen, floor: (await bare.replay(listOpen.log)) + sheet.open });
-      done.push({ run: i, name: 'filter', times: filter, floor: (await bare.replay(filter.log)) + sheet.filter });
+      for (const [name, app, view] of [['listOpen', listOpen, sheet.open], ['filter', filter, sheet.filter]] as const) {
+        const sql = await bare.replayed(app.times.log);
+        done.push({ run: i, name, times: app.times, floor: sql.ms + view.ms, busy: { app: app.busy, floor: sql.busy + view.busy } });
+      }
 
       // The rest of a valid trap form, untimed: a location of the run's own, its first trap, and one entry of each list.
       const modal = page.locator('ion-modal.choice-modal:not(.overlay-hidden)');
@@ -510,7 +567,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       const others = sent.log.filter((g) => g.statements[0] !== query);
       // The app shows the list on a new page of the screen, so the bare side changes its view too.
       const reloadRef =
-        (await bare.replay(others)) + (await fetchFloor(page, sent.requests)) + (await bare.routeChange({ from: listQuery(guardado.times.log) })) +
+        (await bare.replay(others)) + (await fetchFloor(page, sent.requests)) + (await bare.routeChange({ from: listQuery(guardado.times.log) })).ms +
         (await bare.relist(query));
       await page.bringToFront();
       await page.locator('ion-alert button').first().click();
@@ -520,7 +577,7 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       if (i === 0) continue;
       const tasks = await page.evaluate(() => window.__road.longtasks);
       for (const d of done) {
-        samples[d.name]!.push({ app: d.times.t1 - d.times.t0, floor: d.floor, longest: longestIn(tasks, d.times.t0, d.times.t1) });
+        samples[d.name]!.push({ app: d.times.t1 - d.times.t0, floor: d.floor, longest: longestIn(tasks, d.times.t0, d.times.t1), busy: d.busy });
       }
       lists.reload.push({ app: sent.t1 - sent.t0, floor: reloadRef, longest: longestIn(tasks, sent.t0, sent.t1) });
       fincas.push({ app: finca.t1 - finca.t0, floor: fincaFloor, longest: longestIn(tasks, finca.t0, finca.t1) });
@@ -548,6 +605,18 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
         `  ${info.what}: app ${app.toFixed(0)} ms, fixed waits ${info.fixedWaitMs} ms, app minus waits ${net.toFixed(0)} ms, ` +
           `floor ${floor.toFixed(0)} ms, ${ratioText(list.map((s) => ({ app: s.app - info.fixedWaitMs, ref: s.floor })))} (goal: at most 2); ` +
           `longest task ${longest.toFixed(0)} ms median, ${worst.toFixed(0)} ms worst (goal: none over ${LONG_TASK_GOAL_MS})`,
+      );
+    }
+    lines.push(
+      `main-thread busy time of each whole step, waits included (the page's time in tasks as DevTools counts it, slowed, read before the step and once its end is painted), ` +
+        `against its floor's over the same parts (the bare page; the app's page for the requests); the forms' floors draw their title bar only, not yet the forms' fields and lists`,
+    );
+    for (const info of STEPS) {
+      const list = (samples[info.name] ?? []).flatMap((s) => (s.busy ? [s.busy] : []));
+      const own = BUSY_GOALS_MS[info.name];
+      lines.push(
+        `  ${info.what}: app ${median(list.map((b) => b.app)).toFixed(0)} ms busy${own === undefined ? '' : ` (goal: at most ${own})`}, ` +
+          `floor ${median(list.map((b) => b.floor)).toFixed(0)} ms, ${ratioText(list.map((b) => ({ app: b.app, ref: b.floor })))} (goal: at most ${BUSY_RATIO_GOAL})`,
       );
     }
     lines.push(
