@@ -10,7 +10,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright';
 import type { DemoServer } from '../server/app';
 import { serveBare } from './bare/serve';
-import { framesDrawn, taskMs, type Measure } from './page';
+import { framesDrawn, PAINTED_WHEN, taskMs, type Measure } from './page';
 import type { BareStatement } from './bare/road/protocol';
 
 const BARE_DIR = 'dist-bench-road';
@@ -60,29 +60,8 @@ const START_PROBE = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-/**
- * Resolves once `done()` holds at a frame and that frame is painted; with the ms from
- * `start`. It looks at a frame only when the page has changed since the last look, as the
- * app's probe does: a frame asked for at every vsync while a step waits costs the page
- * work of its own, which the busy time would count.
- */
-const PAINTED = `(start, done) => new Promise((resolve) => {
-  let asked = false;
-  const frame = () => {
-    asked = false;
-    if (!done()) return;
-    observer.disconnect();
-    setTimeout(() => resolve(performance.now() - start), 0);
-  };
-  const look = () => {
-    if (asked) return;
-    asked = true;
-    requestAnimationFrame(frame);
-  };
-  const observer = new MutationObserver(look);
-  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  look();
-})`;
+/** Resolves once `done()` holds at a frame and that frame is painted; with the ms from `start`. */
+const PAINTED = `(start, done) => (${PAINTED_WHEN})(done).then((t) => t - start)`;
 
 export class BareRoad {
   private constructor(

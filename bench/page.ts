@@ -36,6 +36,30 @@ export function framesDrawn(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Source of a function for a page, `(done) => Promise<number>`: resolves with the time of
+ * the first frame at which `done()` holds, once that frame is painted. It looks at a frame
+ * only when the page has changed since the last look: a frame asked for at every vsync
+ * while a step waits costs the page work of its own, which the busy time would count.
+ */
+export const PAINTED_WHEN = `(done) => new Promise((resolve) => {
+  let asked = false;
+  const frame = () => {
+    asked = false;
+    if (!done()) return;
+    observer.disconnect();
+    setTimeout(() => resolve(performance.now()), 0);
+  };
+  const look = () => {
+    if (asked) return;
+    asked = true;
+    requestAnimationFrame(frame);
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  look();
+})`;
+
 /** A span of a page's, and the time its main thread was busy meanwhile. */
 export interface Measure {
   ms: number;

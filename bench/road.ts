@@ -70,7 +70,7 @@ import { devices, type Browser, type Page } from 'playwright';
 import { DEMO_IMEI, SEASON_SIZES } from '../server/demoData';
 import type { BareStatement } from './bare/road/protocol';
 import { BareRoad, type StatementGroup } from './bareRoad';
-import { framesDrawn, loadLine, median, openSettled, pairedRatio, taskMs, type Measure } from './page';
+import { framesDrawn, loadLine, median, openSettled, PAINTED_WHEN, pairedRatio, taskMs, type Measure } from './page';
 
 const RUNS = 11;
 const SLOWDOWN = 4;
@@ -167,25 +167,7 @@ function recorder(origin: string): string {
     return !!el && el.getAttribute('aria-disabled') !== 'true' && !el.classList.contains('item-disabled');
   };
   road.shownText = (name) => road.screen()?.querySelector('[data-field="' + name + '"] .choice-value')?.textContent.trim() ?? '';
-  // Looks at a frame only when the page has changed since the last look: a frame asked for
-  // at every vsync while a step waits costs the page work of its own, counted as busy.
-  const painted = (done) => new Promise((resolve) => {
-    let asked = false;
-    const frame = () => {
-      asked = false;
-      if (!done()) return;
-      observer.disconnect();
-      setTimeout(() => resolve(performance.now()), 0);
-    };
-    const look = () => {
-      if (asked) return;
-      asked = true;
-      requestAnimationFrame(frame);
-    };
-    const observer = new MutationObserver(look);
-    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    look();
-  });
+  const painted = ${PAINTED_WHEN};
   road.step = async (action, done) => {
     road.log.length = 0;
     road.requests.length = 0;
