@@ -590,6 +590,11 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
       );
     }
     lines.push(
+      `  TIPO DE TRAMPA "Finca" tapped in its open sheet → UBICACIÓN enabled with its ${SEASON_SIZES.ubicaciones} locations: ` +
+        `app ${median(fincas.map((s) => s.app)).toFixed(0)} ms (goal: at most ${FINCA_GOAL_MS}), its statement alone on the bare worker ${median(fincas.map((s) => s.floor)).toFixed(0)} ms; ` +
+        `longest task ${median(fincas.map((s) => s.longest)).toFixed(0)} ms median, ${Math.max(...fincas.map((s) => s.longest)).toFixed(0)} ms worst (goal: none over ${LONG_TASK_GOAL_MS})`,
+    );
+    lines.push(
       `main-thread busy time of each whole step, waits included (the page's time in tasks as DevTools counts it, slowed, read before the step and once its end is painted), ` +
         `against its floor's over the same parts (the bare page; the app's page for the requests); the forms' floors draw their title bar only, not yet the forms' fields and lists`,
     );
@@ -601,11 +606,6 @@ export async function roadBench(browser: Browser, url: string, bareUrl: string):
           `floor ${median(list.map((b) => b.floor)).toFixed(0)} ms, ${ratioText(list.map((b) => ({ app: b.app, ref: b.floor })))} (goal: at most ${BUSY_RATIO_GOAL})`,
       );
     }
-    lines.push(
-      `  TIPO DE TRAMPA "Finca" tapped in its open sheet → UBICACIÓN enabled with its ${SEASON_SIZES.ubicaciones} locations: ` +
-        `app ${median(fincas.map((s) => s.app)).toFixed(0)} ms (goal: at most ${FINCA_GOAL_MS}), its statement alone on the bare worker ${median(fincas.map((s) => s.floor)).toFixed(0)} ms; ` +
-        `longest task ${median(fincas.map((s) => s.longest)).toFixed(0)} ms median, ${Math.max(...fincas.map((s) => s.longest)).toFixed(0)} ms worst (goal: none over ${LONG_TASK_GOAL_MS})`,
-    );
     const waitsAtStart = STEPS.find((s) => s.name === 'start')!.fixedWaitMs;
     const listLine = (what: string, list: Sample[], waits: number, reference: string) => {
       const app = median(list.map((s) => s.app)) - waits;
