@@ -43,6 +43,17 @@ function toasts(h: Harness): string[] {
   return h.platform.notifier.of('toast').map((t) => t.message);
 }
 
+/**
+ * GUARDAR with the first statement that holds `sql` kept from answering: resolves once that
+ * statement was sent, with the save under way and the release of the statement.
+ */
+async function saveHeldAt(h: Harness, ctrl: CapturaCtrl, sql: string): Promise<{ saved: Promise<unknown>; release: () => void }> {
+  const release = h.platform.sql.holdNext(sql);
+  const saved = ctrl.submit(ctrl.formValid);
+  await vi.waitFor(() => expect(h.platform.sql.statements.some((s) => s.sql.includes(sql))).toBe(true));
+  return { saved, release };
+}
+
 /** The trap form of sample 1001 filled at a farm location. */
 async function filledTrap(h: Harness): Promise<CapturaCtrl> {
   const ctrl = await trap(h);
@@ -179,9 +190,7 @@ describe('a capture form left unsaved', () => {
   it('tells of the save once the send screen is up, not while its list is still being read', async () => {
     const h = await capturePhone({ tipo: 'ubicacion', at: OPENED });
     const ctrl = await filledTrap(h);
-    const release = h.platform.sql.holdNext('FROM muestras WHERE status = ?');
-    const saved = ctrl.submit(ctrl.formValid);
-    await vi.waitFor(() => expect(h.platform.sql.statements.some((s) => s.sql.includes('FROM muestras WHERE status = ?'))).toBe(true));
+    const { saved, release } = await saveHeldAt(h, ctrl, 'FROM muestras WHERE status = ?');
     expect(toasts(h)).toEqual([]);
     release();
     await saved;
@@ -192,9 +201,7 @@ describe('a capture form left unsaved', () => {
     const h = await capturePhone({ tipo: 'ubicacion', at: OPENED });
     const ctrl = await filledTrap(h);
     // A change while the row is being written, and after, as taps land between GUARDAR and the send screen.
-    const release = h.platform.sql.holdNext('UPDATE "muestras"');
-    const saved = ctrl.submit(ctrl.formValid);
-    await vi.waitFor(() => expect(h.platform.sql.statements.some((s) => s.sql.startsWith('UPDATE "muestras"'))).toBe(true));
+    const { saved, release } = await saveHeldAt(h, ctrl, 'UPDATE "muestras"');
     await ctrl.cambiar('observacion', 'durante el guardado');
     release();
     await saved;
